@@ -1,0 +1,4 @@
+import { registerRootComponent } from 'expo';
+import Uygulama from './src/main';
+
+registerRootComponent(Uygulama);

@@ -1,0 +1,32 @@
+// Two projects: `core` runs in plain Node (models, services, in-memory ports, the
+// stand-in server) so that real HTTP and WebSocket traffic leaves the process;
+// `app` runs React Native views under the Android preset.
+const esm = ['@noble/hashes', '@maplibre', 'jwt-decode'];
+const rnIgnore =
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|' +
+  esm.join('|') +
+  '))';
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'core',
+      testEnvironment: 'node',
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')}))`],
+      testMatch: [
+        '<rootDir>/src/modeller/**/*.test.ts',
+        '<rootDir>/src/servisler/**/*.test.ts',
+        '<rootDir>/src/platform/**/*.test.ts',
+        '<rootDir>/sunucu/**/*.test.ts',
+      ],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      transformIgnorePatterns: [rnIgnore],
+      setupFiles: ['<rootDir>/jest.kurulum.js'],
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+    },
+  ],
+};
