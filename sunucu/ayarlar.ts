@@ -1,0 +1,99 @@
+import path from 'node:path';
+
+/** Where the server writes its log lines (pino writes one JSON line per call). */
+export interface GunlukAkisi {
+  write(satir: string): void;
+}
+
+export type GunlukSeviyesi = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface SunucuAyarlari {
+  /** 0 picks a free port (tests). */
+  readonly port: number;
+  readonly host: string;
+  /** HS256 signing secret of the access tokens. */
+  readonly jwtSirri: string;
+  /** Access-token lifetime in whole seconds (a JWT's "exp" has second granularity). */
+  readonly erisimJetonuOmruSn: number;
+  /** Refresh-token lifetime in whole seconds. */
+  readonly yenilemeJetonuOmruSn: number;
+  /** Enables the /test/ control surface. */
+  readonly testModu: boolean;
+  /** Folder of the web build served at "/". */
+  readonly webKlasoru: string;
+  /** The demo data file the state is seeded from. */
+  readonly demoVeriYolu: string;
+  /**
+   * This server's public origin, put in place of "{sunucu}" in directory entries. When null, the bound
+   * address is used (or, when bound to every interface, the address the client reached us by).
+   */
+  readonly disAdres: string | null;
+  readonly gunlukSeviyesi: GunlukSeviyesi;
+  /** Log destination; null means standard output. */
+  readonly gunlukAkisi: GunlukAkisi | null;
+}
+
+const PROJE_KOKU = path.resolve(__dirname, '..');
+
+/**
+ * Demo signing secret. Only a default: every real run sets DOLMIRA_JWT_SIRRI.
+ */
+export const DEMO_JWT_SIRRI = 'dolmira-demo-imza-sirri-yalnizca-yerel-deneme-icin';
+
+const GUNLUK_SEVIYELERI: readonly GunlukSeviyesi[] = [
+  'fatal',
+  'error',
+  'warn',
+  'info',
+  'debug',
+  'trace',
+  'silent',
+];
+
+function pozitifTamsayi(metin: string | undefined): number | null {
+  if (metin === undefined || !/^\d+$/.test(metin.trim())) return null;
+  const sayi = Number(metin.trim());
+  return sayi > 0 ? sayi : null;
+}
+
+/**
+ * Settings from explicit options first, then the environment, then the defaults.
+ * Port and host are not read from the environment here: the CLI does that, so a stray PORT never moves a
+ * server that a test started.
+ */
+export function ayarlariBelirle(
+  secenek: Partial<SunucuAyarlari> = {},
+  ortam: Readonly<Record<string, string | undefined>> = process.env,
+): SunucuAyarlari {
+  const testModu = secenek.testModu ?? ortam.DOLMIRA_TEST === '1';
+  const ortamSeviyesi = GUNLUK_SEVIYELERI.find((s) => s === ortam.DOLMIRA_GUNLUK) ?? null;
+  const ayarlar: SunucuAyarlari = {
+    port: secenek.port ?? 0,
+    host: secenek.host ?? '127.0.0.1',
+    jwtSirri: secenek.jwtSirri ?? (ortam.DOLMIRA_JWT_SIRRI || DEMO_JWT_SIRRI),
+    erisimJetonuOmruSn: secenek.erisimJetonuOmruSn ?? pozitifTamsayi(ortam.DOLMIRA_JETON_OMRU_SN) ?? 900,
+    yenilemeJetonuOmruSn: secenek.yenilemeJetonuOmruSn ?? 30 * 24 * 3600,
+    testModu,
+    webKlasoru: secenek.webKlasoru ?? (ortam.DOLMIRA_WEB_KLASORU || path.join(PROJE_KOKU, 'dist')),
+    demoVeriYolu:
+      secenek.demoVeriYolu ?? (ortam.DOLMIRA_DEMO_VERI || path.join(__dirname, 'demo', 'veri.json')),
+    disAdres: secenek.disAdres ?? (ortam.DOLMIRA_DIS_ADRES || null),
+    // Servers started by tests stay quiet unless asked.
+    gunlukSeviyesi: secenek.gunlukSeviyesi ?? ortamSeviyesi ?? (testModu ? 'silent' : 'info'),
+    gunlukAkisi: secenek.gunlukAkisi ?? null,
+  };
+  if (!Number.isInteger(ayarlar.port) || ayarlar.port < 0 || ayarlar.port > 65535) {
+    throw new Error(`Geçersiz port: ${ayarlar.port}`);
+  }
+  if (!Number.isInteger(ayarlar.erisimJetonuOmruSn) || ayarlar.erisimJetonuOmruSn < 1) {
+    throw new Error(`Geçersiz erişim jetonu ömrü: ${ayarlar.erisimJetonuOmruSn}`);
+  }
+  if (!Number.isInteger(ayarlar.yenilemeJetonuOmruSn) || ayarlar.yenilemeJetonuOmruSn < 1) {
+    throw new Error(`Geçersiz yenileme jetonu ömrü: ${ayarlar.yenilemeJetonuOmruSn}`);
+  }
+  if (ayarlar.jwtSirri.length < 32) {
+    // HS256 with a short secret is guessable offline from any one token.
+    throw new Error('JWT imza sırrı en az 32 karakter olmalı.');
+  }
+  return ayarlar;
+}

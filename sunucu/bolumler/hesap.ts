@@ -1,0 +1,398 @@
+// Account side of the server state: institutions, users, refresh tokens, device tokens, notification
+// preferences, consents and data requests.
+import { createHash, randomBytes } from 'node:crypto';
+import {
+  type DemoVeri,
+  DemoVeriHatasi,
+  liste,
+  mantiksal,
+  metin,
+  metinN,
+  nesne,
+  tamsayi,
+  tamsayiN,
+} from '../demo_okuyucu';
+import type { DurumBolumu, Saat } from '../durum';
+import { ozetGecerliMi } from '../sifre';
+
+export interface KurumKaydi {
+  readonly kod: string;
+  readonly ad: string;
+  /** May be the literal "{sunucu}": this server's own origin. */
+  readonly apiAdresi: string;
+  readonly sehir: string | null;
+}
+
+export interface FirmaKaydi {
+  readonly ad: string;
+  readonly sehir: string | null;
+  readonly telefon: string | null;
+}
+
+export interface KvkkMetni {
+  readonly baslik: string;
+  readonly metin: string;
+  readonly veriSorumlusu: string;
+  readonly surum: string;
+}
+
+export interface KullaniciKaydi {
+  readonly id: number;
+  readonly kurumKodu: string;
+  readonly adSoyad: string;
+  readonly kullaniciAdi: string;
+  readonly telefon: string | null;
+  readonly rol: string;
+  readonly aktif: boolean;
+  readonly sonGiris: Date | null;
+  readonly sifreDegistirilmeli: boolean;
+  readonly aracId: number | null;
+  readonly kvkkOnayGerekli: boolean;
+  readonly sifreOzeti: string;
+}
+
+export interface BildirimTercihi {
+  readonly yaklasmaDakika: number;
+  readonly sesliUyari: boolean;
+  readonly okulaVarisBildirimi: boolean;
+  readonly seferBaslangicBildirimi: boolean;
+}
+
+export const VARSAYILAN_TERCIH: BildirimTercihi = {
+  yaklasmaDakika: 5,
+  sesliUyari: true,
+  okulaVarisBildirimi: true,
+  seferBaslangicBildirimi: true,
+};
+
+export type YenilemeDurumu = 'gecerli' | 'kullanildi' | 'iptal';
+
+interface YenilemeKaydi {
+  readonly kullaniciId: number;
+  readonly cihazAdi: string | null;
+  readonly olusturma: Date;
+  readonly sonGecerlilik: Date;
+  readonly durum: YenilemeDurumu;
+}
+
+export type YenilemeSonucu =
+  | { readonly tur: 'gecerli'; readonly kullaniciId: number; readonly cihazAdi: string | null }
+  | { readonly tur: 'kullanilmis' }
+  | { readonly tur: 'gecersiz' };
+
+export interface CihazKaydi {
+  readonly cihazJetonu: string;
+  readonly kullaniciId: number;
+  readonly platform: string | null;
+  readonly cihazAdi: string | null;
+  readonly kayitZamani: Date;
+}
+
+export type VeriTalebiTuru = 'bilgi' | 'duzeltme' | 'silme';
+
+export interface VeriTalebi {
+  readonly id: number;
+  readonly kullaniciId: number;
+  readonly tur: VeriTalebiTuru;
+  readonly aciklama: string | null;
+  readonly zaman: Date;
+}
+
+export interface KvkkOnayi {
+  readonly kullaniciId: number;
+  readonly surum: string;
+  readonly zaman: Date;
+}
+
+// Refresh tokens are kept only as their SHA-256 digest: the state (and its snapshot) never holds a usable one.
+function jetonOzeti(jeton: string): string {
+  return createHash('sha256').update(jeton, 'utf8').digest('hex');
+}
+
+/** Institution codes (also the directory's file names) are lower-case ASCII letters, digits and "-". */
+export const KURUM_KODU_DESENI = /^[a-z0-9-]+$/;
+
+export class HesapBolumu implements DurumBolumu {
+  private firmaKaydi: FirmaKaydi = { ad: '', sehir: null, telefon: null };
+  private kvkkKaydi: KvkkMetni = { baslik: '', metin: '', veriSorumlusu: '', surum: '' };
+  private readonly kurumHaritasi = new Map<string, KurumKaydi>();
+  private readonly plakalar = new Map<number, string>();
+  private readonly kullaniciHaritasi = new Map<number, KullaniciKaydi>();
+  private readonly yenilemeler = new Map<string, YenilemeKaydi>();
+  private readonly cihazHaritasi = new Map<string, CihazKaydi>();
+  private readonly tercihHaritasi = new Map<number, BildirimTercihi>();
+  private readonly onaylar: KvkkOnayi[] = [];
+  private readonly talepler: VeriTalebi[] = [];
+
+  constructor(private readonly saat: Saat) {}
+
+  yukle(veri: DemoVeri): void {
+    this.kurumHaritasi.clear();
+    this.plakalar.clear();
+    this.kullaniciHaritasi.clear();
+    this.yenilemeler.clear();
+    this.cihazHaritasi.clear();
+    this.tercihHaritasi.clear();
+    this.onaylar.length = 0;
+    this.talepler.length = 0;
+
+    const firma = nesne(veri.firma, 'firma');
+    this.firmaKaydi = {
+      ad: metin(firma, 'ad', 'firma'),
+      sehir: metinN(firma, 'sehir', 'firma'),
+      telefon: metinN(firma, 'telefon', 'firma'),
+    };
+    const kvkk = nesne(veri.kvkk, 'kvkk');
+    this.kvkkKaydi = {
+      baslik: metin(kvkk, 'baslik', 'kvkk'),
+      metin: metin(kvkk, 'metin', 'kvkk'),
+      veriSorumlusu: metin(kvkk, 'veriSorumlusu', 'kvkk'),
+      surum: metin(kvkk, 'surum', 'kvkk'),
+    };
+
+    liste(veri.kurumlar, 'kurumlar').forEach((ham, i) => {
+      const yer = `kurumlar[${i}]`;
+      const n = nesne(ham, yer);
+      const kod = metin(n, 'kod', yer);
+      if (!KURUM_KODU_DESENI.test(kod)) throw new DemoVeriHatasi(`${yer}.kod`, 'yalnızca a-z, 0-9 ve "-"');
+      if (this.kurumHaritasi.has(kod)) throw new DemoVeriHatasi(`${yer}.kod`, 'aynı kod iki kez');
+      this.kurumHaritasi.set(kod, {
+        kod,
+        ad: metin(n, 'ad', yer),
+        apiAdresi: metin(n, 'apiAdresi', yer),
+        sehir: metinN(n, 'sehir', yer),
+      });
+    });
+
+    liste(veri.araclar ?? [], 'araclar').forEach((ham, i) => {
+      const yer = `araclar[${i}]`;
+      const n = nesne(ham, yer);
+      this.plakalar.set(tamsayi(n, 'id', yer), metin(n, 'plaka', yer));
+    });
+
+    liste(veri.kullanicilar, 'kullanicilar').forEach((ham, i) => {
+      const yer = `kullanicilar[${i}]`;
+      const n = nesne(ham, yer);
+      const id = tamsayi(n, 'id', yer);
+      if (this.kullaniciHaritasi.has(id)) throw new DemoVeriHatasi(`${yer}.id`, 'aynı id iki kez');
+      const kurumKodu = metin(n, 'kurumKodu', yer);
+      if (!this.kurumHaritasi.has(kurumKodu))
+        throw new DemoVeriHatasi(`${yer}.kurumKodu`, 'bilinmeyen kurum');
+      const aracId = tamsayiN(n, 'aracId', yer);
+      if (aracId !== null && !this.plakalar.has(aracId)) {
+        throw new DemoVeriHatasi(`${yer}.aracId`, 'bilinmeyen araç');
+      }
+      const sifreOzeti = metin(n, 'sifreOzeti', yer);
+      if (!ozetGecerliMi(sifreOzeti)) {
+        throw new DemoVeriHatasi(`${yer}.sifreOzeti`, 'scrypt$N$r$p$tuz$ozet biçiminde olmalı');
+      }
+      const telefon = metinN(n, 'telefon', yer);
+      this.kullaniciHaritasi.set(id, {
+        id,
+        kurumKodu,
+        adSoyad: metin(n, 'adSoyad', yer),
+        kullaniciAdi: metinN(n, 'kullaniciAdi', yer) ?? telefon ?? '',
+        telefon,
+        rol: metin(n, 'rol', yer),
+        aktif: mantiksal(n, 'aktif', yer, true),
+        sonGiris: null,
+        sifreDegistirilmeli: mantiksal(n, 'sifreDegistirilmeli', yer, false),
+        aracId,
+        kvkkOnayGerekli: mantiksal(n, 'kvkkOnayGerekli', yer, false),
+        sifreOzeti,
+      });
+    });
+  }
+
+  // ---- institutions, company, notice
+
+  get firma(): FirmaKaydi {
+    return this.firmaKaydi;
+  }
+
+  get kvkk(): KvkkMetni {
+    return this.kvkkKaydi;
+  }
+
+  kurum(kod: string): KurumKaydi | null {
+    return this.kurumHaritasi.get(kod) ?? null;
+  }
+
+  kurumlar(): readonly KurumKaydi[] {
+    return [...this.kurumHaritasi.values()];
+  }
+
+  plaka(aracId: number | null): string | null {
+    return aracId === null ? null : (this.plakalar.get(aracId) ?? null);
+  }
+
+  // ---- users
+
+  kullanici(id: number): KullaniciKaydi | null {
+    return this.kullaniciHaritasi.get(id) ?? null;
+  }
+
+  kullanicilar(): readonly KullaniciKaydi[] {
+    return [...this.kullaniciHaritasi.values()];
+  }
+
+  /** Users whose phone is exactly this text (the caller trims). */
+  telefonlaBul(telefon: string): readonly KullaniciKaydi[] {
+    return this.kullanicilar().filter((k) => k.telefon === telefon);
+  }
+
+  kullaniciGuncelle(id: number, degisim: Partial<Omit<KullaniciKaydi, 'id' | 'kurumKodu'>>): KullaniciKaydi {
+    const eski = this.kullaniciHaritasi.get(id);
+    if (eski === undefined) throw new Error(`Kullanıcı yok: ${id}`);
+    const yeni: KullaniciKaydi = { ...eski, ...degisim };
+    this.kullaniciHaritasi.set(id, yeni);
+    return yeni;
+  }
+
+  /** The user as the app reads it: every key of its user record. */
+  kullaniciDto(k: KullaniciKaydi): Record<string, unknown> {
+    return {
+      id: k.id,
+      adSoyad: k.adSoyad,
+      kullaniciAdi: k.kullaniciAdi,
+      telefon: k.telefon,
+      rol: k.rol,
+      aktif: k.aktif,
+      sonGiris: k.sonGiris === null ? null : k.sonGiris.toISOString(),
+      sifreDegistirilmeli: k.sifreDegistirilmeli,
+      aracId: k.aracId,
+      aracPlaka: this.plaka(k.aracId),
+      kvkkOnayGerekli: k.kvkkOnayGerekli,
+      kurumKodu: k.kurumKodu,
+      kurumAdi: this.kurum(k.kurumKodu)?.ad ?? null,
+    };
+  }
+
+  // ---- refresh tokens
+
+  /** Issues a new opaque refresh token; only its digest is kept. */
+  yenilemeJetonuVer(kullaniciId: number, cihazAdi: string | null, omurMs: number): string {
+    this.eskiJetonlariAt();
+    const jeton = randomBytes(32).toString('base64url');
+    const simdi = this.saat.simdi();
+    this.yenilemeler.set(jetonOzeti(jeton), {
+      kullaniciId,
+      cihazAdi,
+      olusturma: simdi,
+      sonGecerlilik: new Date(simdi.getTime() + omurMs),
+      durum: 'gecerli',
+    });
+    return jeton;
+  }
+
+  /**
+   * Spends a refresh token: a valid one is marked used in the same synchronous step, so two refreshes with
+   * one token can never both succeed.
+   */
+  yenilemeJetonuHarca(jeton: string): YenilemeSonucu {
+    const ozet = jetonOzeti(jeton);
+    const kayit = this.yenilemeler.get(ozet);
+    if (kayit === undefined || kayit.durum === 'iptal') return { tur: 'gecersiz' };
+    if (kayit.durum === 'kullanildi') return { tur: 'kullanilmis' };
+    if (kayit.sonGecerlilik.getTime() <= this.saat.simdiMs()) return { tur: 'gecersiz' };
+    const sahibi = this.kullanici(kayit.kullaniciId);
+    if (sahibi === null || !sahibi.aktif) return { tur: 'gecersiz' };
+    this.yenilemeler.set(ozet, { ...kayit, durum: 'kullanildi' });
+    return { tur: 'gecerli', kullaniciId: kayit.kullaniciId, cihazAdi: kayit.cihazAdi };
+  }
+
+  /** Revokes one refresh token of this user; a token of someone else, or an unknown one, is left alone. */
+  yenilemeJetonuIptal(jeton: string, kullaniciId: number): void {
+    const ozet = jetonOzeti(jeton);
+    const kayit = this.yenilemeler.get(ozet);
+    if (kayit !== undefined && kayit.kullaniciId === kullaniciId && kayit.durum === 'gecerli') {
+      this.yenilemeler.set(ozet, { ...kayit, durum: 'iptal' });
+    }
+  }
+
+  kullanicininJetonlariniIptal(kullaniciId: number): void {
+    for (const [ozet, kayit] of this.yenilemeler) {
+      if (kayit.kullaniciId === kullaniciId && kayit.durum === 'gecerli') {
+        this.yenilemeler.set(ozet, { ...kayit, durum: 'iptal' });
+      }
+    }
+  }
+
+  private eskiJetonlariAt(): void {
+    // Used and revoked digests are kept until the token would have expired anyway, so reuse is still told apart.
+    const simdi = this.saat.simdiMs();
+    for (const [ozet, kayit] of this.yenilemeler) {
+      if (kayit.sonGecerlilik.getTime() <= simdi) this.yenilemeler.delete(ozet);
+    }
+  }
+
+  // ---- device tokens
+
+  /** A device token belongs to the user who registered it last on that phone. */
+  cihazKaydet(kayit: Omit<CihazKaydi, 'kayitZamani'>): void {
+    this.cihazHaritasi.set(kayit.cihazJetonu, { ...kayit, kayitZamani: this.saat.simdi() });
+  }
+
+  cihazSil(kullaniciId: number, cihazJetonu: string): void {
+    if (this.cihazHaritasi.get(cihazJetonu)?.kullaniciId === kullaniciId)
+      this.cihazHaritasi.delete(cihazJetonu);
+  }
+
+  cihazlar(kullaniciId?: number): readonly CihazKaydi[] {
+    const hepsi = [...this.cihazHaritasi.values()];
+    return kullaniciId === undefined ? hepsi : hepsi.filter((c) => c.kullaniciId === kullaniciId);
+  }
+
+  // ---- preferences, consent, data requests
+
+  tercih(kullaniciId: number): BildirimTercihi {
+    return this.tercihHaritasi.get(kullaniciId) ?? VARSAYILAN_TERCIH;
+  }
+
+  tercihKaydet(kullaniciId: number, tercih: BildirimTercihi): void {
+    this.tercihHaritasi.set(kullaniciId, tercih);
+  }
+
+  kvkkOnayla(kullaniciId: number): KullaniciKaydi {
+    this.onaylar.push({ kullaniciId, surum: this.kvkkKaydi.surum, zaman: this.saat.simdi() });
+    return this.kullaniciGuncelle(kullaniciId, { kvkkOnayGerekli: false });
+  }
+
+  veriTalebiEkle(kullaniciId: number, tur: VeriTalebiTuru, aciklama: string | null): VeriTalebi {
+    const talep: VeriTalebi = {
+      id: this.talepler.length + 1,
+      kullaniciId,
+      tur,
+      aciklama,
+      zaman: this.saat.simdi(),
+    };
+    this.talepler.push(talep);
+    return talep;
+  }
+
+  veriTalepleri(): readonly VeriTalebi[] {
+    return [...this.talepler];
+  }
+
+  // ---- snapshot (no password digests, no refresh tokens: only their counts)
+
+  anlik(): Record<string, unknown> {
+    const jetonSayilari: Record<string, Record<YenilemeDurumu, number>> = {};
+    for (const kayit of this.yenilemeler.values()) {
+      const anahtar = String(kayit.kullaniciId);
+      const sayac = jetonSayilari[anahtar] ?? { gecerli: 0, kullanildi: 0, iptal: 0 };
+      sayac[kayit.durum] += 1;
+      jetonSayilari[anahtar] = sayac;
+    }
+    const tercihler: Record<string, BildirimTercihi> = {};
+    for (const [id, t] of this.tercihHaritasi) tercihler[String(id)] = t;
+    return {
+      kullanicilar: this.kullanicilar().map((k) => this.kullaniciDto(k)),
+      yenilemeJetonlari: jetonSayilari,
+      cihazlar: this.cihazlar().map((c) => ({ ...c, kayitZamani: c.kayitZamani.toISOString() })),
+      tercihler,
+      kvkkOnaylari: this.onaylar.map((o) => ({ ...o, zaman: o.zaman.toISOString() })),
+      veriTalepleri: this.talepler.map((t) => ({ ...t, zaman: t.zaman.toISOString() })),
+    };
+  }
+}

@@ -1,0 +1,62 @@
+// Starts the stand-in server from the command line:
+//   npx tsx sunucu/calistir.ts          PORT (8080), HOST (127.0.0.1), DOLMIRA_TEST=1, DOLMIRA_JWT_SIRRI, …
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { ayarlariBelirle, DEMO_JWT_SIRRI } from './ayarlar';
+import { sunucuBaslat } from './sunucu';
+
+function portOku(metin: string | undefined): number {
+  if (metin === undefined || metin === '') return 8080;
+  const port = Number(metin);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Geçersiz PORT: ${metin}`);
+  return port;
+}
+
+/** The table of demo logins, as kept in GIRISLER.md. */
+function girisTablosu(): string {
+  try {
+    const md = readFileSync(path.join(__dirname, 'demo', 'GIRISLER.md'), 'utf8');
+    return md
+      .split('\n')
+      .filter((satir) => satir.startsWith('|'))
+      .join('\n');
+  } catch {
+    return '(sunucu/demo/GIRISLER.md okunamadı)';
+  }
+}
+
+async function ana(): Promise<void> {
+  const ayarlar = ayarlariBelirle({ port: portOku(process.env.PORT), host: process.env.HOST || '127.0.0.1' });
+  const sunucu = await sunucuBaslat(ayarlar);
+  const satirlar = [
+    `Dolmira sunucusu: ${sunucu.url}` +
+      (ayarlar.host === '127.0.0.1' ? '' : ` (dinlenen arayüz: ${ayarlar.host})`),
+    `Test modu: ${ayarlar.testModu ? 'açık (/test/ uçları etkin)' : 'kapalı'}`,
+    ...(ayarlar.jwtSirri === DEMO_JWT_SIRRI
+      ? ['Uyarı: JWT imza sırrı demo değerinde; gerçek kullanımda DOLMIRA_JWT_SIRRI verin.']
+      : []),
+    '',
+    'Demo girişleri:',
+    girisTablosu(),
+    '',
+    'Durdurmak için Ctrl-C.',
+  ];
+  process.stdout.write(satirlar.join('\n') + '\n');
+
+  let kapaniyor = false;
+  const kapat = (): void => {
+    if (kapaniyor) return;
+    kapaniyor = true;
+    sunucu.kapat().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', kapat);
+  process.on('SIGTERM', kapat);
+}
+
+ana().catch((hata: unknown) => {
+  process.stderr.write(`Sunucu başlatılamadı: ${hata instanceof Error ? hata.message : String(hata)}\n`);
+  process.exit(1);
+});

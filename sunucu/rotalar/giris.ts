@@ -1,0 +1,177 @@
+// Account endpoints under /api/giris: login, token refresh, the user, logout, password change, notification
+// preferences, the data-protection notice and consent, data requests and push-token registration.
+import { jetonGecersiz, type RotaModulu, type SunucuBaglami } from '../baglam';
+import type { KullaniciKaydi, VeriTalebiTuru } from '../bolumler/hesap';
+import {
+  IstekHatasi,
+  istegeBagliMetin,
+  istegeBagliNesneGovde,
+  nesneGovde,
+  zorunluMantiksal,
+  zorunluMetin,
+  zorunluTamsayi,
+} from '../dogrulama';
+import { sifreDogrula, sifreOzetiUret } from '../sifre';
+
+export const GIRIS_HATALI = 'Telefon numarası veya şifre hatalı.';
+export const KURUM_GEREKLI = 'Bu telefon numarası birden fazla kuruma kayıtlı. Lütfen kurum kodunu girin.';
+export const KURUM_BULUNAMADI = 'Kurum kodu bulunamadı. Kurum kodunu kontrol edin.';
+export const HESAP_PASIF = 'Hesabınız kullanıma kapalı. Servis firmanızla görüşün.';
+export const JETON_KULLANILMIS = 'Oturum yenileme jetonu daha önce kullanılmış. Lütfen yeniden giriş yapın.';
+export const MEVCUT_SIFRE_HATALI = 'Mevcut şifreniz hatalı.';
+export const SIFRE_EN_AZ = 6;
+export const SIFRE_EN_FAZLA = 128;
+
+const VERI_TALEBI_TURLERI: readonly VeriTalebiTuru[] = ['bilgi', 'duzeltme', 'silme'];
+
+// Compared against when no user has the phone, so an unknown phone costs as long as a wrong password.
+let sahteOzet: Promise<string> | null = null;
+function sahteOzetAl(): Promise<string> {
+  sahteOzet ??= sifreOzetiUret('dolmira-olmayan-kullanici');
+  return sahteOzet;
+}
+
+async function girisYaniti(b: SunucuBaglami, k: KullaniciKaydi, cihazAdi: string | null) {
+  const { jeton, gecerlilikSonu } = await b.jetonlar.uret(k);
+  const yenileme = b.durum.hesap.yenilemeJetonuVer(k.id, cihazAdi, b.ayarlar.yenilemeJetonuOmruSn * 1000);
+  return {
+    erisimJetonu: jeton,
+    yenilemeJetonu: yenileme,
+    gecerlilikSonu: gecerlilikSonu.toISOString(),
+    kullanici: b.durum.hesap.kullaniciDto(k),
+  };
+}
+
+export const girisRotalari: RotaModulu = (app, b) => {
+  const hesap = b.durum.hesap;
+
+  app.post('/api/giris', { config: { jetonsuz: true } }, async (istek) => {
+    const g = nesneGovde(istek.body);
+    const telefon = zorunluMetin(g, 'kullaniciAdi', { enFazla: 100 }).trim();
+    const sifre = zorunluMetin(g, 'sifre', { enFazla: 1000 });
+    const cihazAdi = istegeBagliMetin(g, 'cihazAdi', { enFazla: 100 });
+    const kurumKodu = istegeBagliMetin(g, 'kurumKodu', { enFazla: 100 })?.trim().toLowerCase() || null;
+
+    // The directory is public, so saying that a code does not exist gives nothing away.
+    if (kurumKodu !== null && hesap.kurum(kurumKodu) === null) {
+      throw new IstekHatasi(400, KURUM_BULUNAMADI, 'kurum-bulunamadi');
+    }
+    const adaylar = hesap
+      .telefonlaBul(telefon)
+      .filter((k) => kurumKodu === null || k.kurumKodu === kurumKodu);
+    if (adaylar.length === 0) {
+      await sifreDogrula(sifre, await sahteOzetAl());
+      throw new IstekHatasi(401, GIRIS_HATALI, 'giris-hatali');
+    }
+    // The password is checked first: only someone who knows it learns that the phone is in several institutions.
+    const eslesenler: KullaniciKaydi[] = [];
+    for (const k of adaylar) if (await sifreDogrula(sifre, k.sifreOzeti)) eslesenler.push(k);
+    if (eslesenler.length === 0) throw new IstekHatasi(401, GIRIS_HATALI, 'giris-hatali');
+    if (eslesenler.length > 1) throw new IstekHatasi(400, KURUM_GEREKLI, 'kurum-gerekli');
+    const bulunan = eslesenler[0];
+    if (!bulunan.aktif) throw new IstekHatasi(403, HESAP_PASIF, 'hesap-pasif');
+
+    const kullanici = hesap.kullaniciGuncelle(bulunan.id, { sonGiris: b.durum.saat.simdi() });
+    return girisYaniti(b, kullanici, cihazAdi);
+  });
+
+  app.post('/api/giris/yenile', { config: { jetonsuz: true } }, async (istek) => {
+    const g = nesneGovde(istek.body);
+    const jeton = zorunluMetin(g, 'yenilemeJetonu', { bosOlabilir: true });
+    if (jeton.length === 0 || jeton.length > 512) throw jetonGecersiz();
+    const sonuc = hesap.yenilemeJetonuHarca(jeton);
+    if (sonuc.tur === 'kullanilmis') throw new IstekHatasi(401, JETON_KULLANILMIS, 'token-kullanilmis');
+    if (sonuc.tur === 'gecersiz') throw jetonGecersiz();
+    const kullanici = hesap.kullanici(sonuc.kullaniciId);
+    if (kullanici === null) throw jetonGecersiz();
+    return girisYaniti(b, kullanici, sonuc.cihazAdi);
+  });
+
+  app.get('/api/giris/ben', async (istek) => hesap.kullaniciDto(b.kullanici(istek)));
+
+  app.post('/api/giris/cikis', async (istek) => {
+    const k = b.kullanici(istek);
+    const g = istegeBagliNesneGovde(istek.body);
+    const yenileme = istegeBagliMetin(g, 'yenilemeJetonu');
+    const cihazJetonu = istegeBagliMetin(g, 'cihazJetonu');
+    // Already revoked, unknown or someone else's: nothing to do, and still a success.
+    if (yenileme) hesap.yenilemeJetonuIptal(yenileme, k.id);
+    if (cihazJetonu) hesap.cihazSil(k.id, cihazJetonu);
+    return { mesaj: 'Çıkış yapıldı.' };
+  });
+
+  app.post('/api/giris/sifre', async (istek) => {
+    const k = b.kullanici(istek);
+    const g = nesneGovde(istek.body);
+    const mevcut = zorunluMetin(g, 'mevcutSifre', { enFazla: 1000 });
+    const yeni = zorunluMetin(g, 'yeniSifre', { bosOlabilir: true, enFazla: 1000 });
+    if (!(await sifreDogrula(mevcut, k.sifreOzeti))) {
+      throw new IstekHatasi(400, MEVCUT_SIFRE_HATALI, 'sifre-hatali');
+    }
+    const uzunluk = [...yeni].length;
+    if (uzunluk < SIFRE_EN_AZ || uzunluk > SIFRE_EN_FAZLA) {
+      const neden =
+        uzunluk < SIFRE_EN_AZ
+          ? `Şifre en az ${SIFRE_EN_AZ} karakter olmalı.`
+          : `Şifre en fazla ${SIFRE_EN_FAZLA} karakter olabilir.`;
+      throw new IstekHatasi(422, 'Yeni şifre kabul edilmedi.', 'sifre-zayif', { yeniSifre: [neden] });
+    }
+    const sifreOzeti = await sifreOzetiUret(yeni);
+    // Every other session of the user ends; this one goes on with the pair answered here.
+    hesap.kullanicininJetonlariniIptal(k.id);
+    const guncel = hesap.kullaniciGuncelle(k.id, { sifreOzeti, sifreDegistirilmeli: false });
+    return girisYaniti(b, guncel, null);
+  });
+
+  app.get('/api/giris/tercihler', async (istek) => hesap.tercih(b.kullanici(istek).id));
+
+  app.put('/api/giris/tercihler', async (istek) => {
+    const k = b.kullanici(istek);
+    const g = nesneGovde(istek.body);
+    const tercih = {
+      yaklasmaDakika: zorunluTamsayi(g, 'yaklasmaDakika', { enAz: 1, enFazla: 60 }),
+      sesliUyari: zorunluMantiksal(g, 'sesliUyari'),
+      okulaVarisBildirimi: zorunluMantiksal(g, 'okulaVarisBildirimi'),
+      seferBaslangicBildirimi: zorunluMantiksal(g, 'seferBaslangicBildirimi'),
+    };
+    hesap.tercihKaydet(k.id, tercih);
+    return tercih;
+  });
+
+  app.get('/api/giris/kvkk', async () => hesap.kvkk);
+
+  app.post('/api/giris/kvkk-onay', async (istek) => {
+    const k = b.kullanici(istek);
+    istegeBagliNesneGovde(istek.body);
+    return hesap.kullaniciDto(hesap.kvkkOnayla(k.id));
+  });
+
+  app.post('/api/giris/veri-talebi', async (istek) => {
+    const k = b.kullanici(istek);
+    const g = nesneGovde(istek.body);
+    const turMetni = zorunluMetin(g, 'tur', { enFazla: 20 });
+    const tur = VERI_TALEBI_TURLERI.find((t) => t === turMetni);
+    if (tur === undefined) {
+      throw new IstekHatasi(
+        400,
+        'İstek geçersiz: "tur" bilgi, duzeltme ya da silme olmalı.',
+        'istek-gecersiz',
+      );
+    }
+    const aciklama = istegeBagliMetin(g, 'aciklama', { enFazla: 500 }) || null;
+    hesap.veriTalebiEkle(k.id, tur, aciklama);
+    return { mesaj: 'Talebiniz servis firmasına iletildi.' };
+  });
+
+  app.post('/api/giris/cihaz', async (istek) => {
+    const k = b.kullanici(istek);
+    const g = nesneGovde(istek.body);
+    hesap.cihazKaydet({
+      cihazJetonu: zorunluMetin(g, 'cihazJetonu', { enFazla: 4096 }),
+      kullaniciId: k.id,
+      platform: istegeBagliMetin(g, 'platform', { enFazla: 50 }),
+      cihazAdi: istegeBagliMetin(g, 'cihazAdi', { enFazla: 100 }),
+    });
+    return { mesaj: 'Cihaz kaydedildi.' };
+  });
+};
