@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { DenetimBolumu } from './bolumler/denetim';
 import { HesapBolumu } from './bolumler/hesap';
 import { type DemoVeri, nesne } from './demo_okuyucu';
+import { SunucuOlaylari } from './olaylar';
 
 /** One area's state. */
 export interface DurumBolumu {
@@ -39,6 +40,8 @@ export class SunucuDurumu {
   private readonly bolumler = new Map<string, { readonly bolum: DurumBolumu; readonly duz: boolean }>();
   private veri: DemoVeri | undefined;
   readonly saat = new Saat();
+  /** Domain events (trip, stop, position changes); listeners stay across resets. */
+  readonly olaylar = new SunucuOlaylari();
 
   // A new area adds its section here with one line: `readonly seferler = this.bolum('seferler', new ...)`.
   readonly hesap = this.bolum('hesap', new HesapBolumu(this.saat), { duz: true });
