@@ -3,24 +3,38 @@
  * EXPO_PUBLIC_DOLMIRA_* environment variable (the demo and the tests do that);
  * code paths read them from here and nowhere else.
  */
-function ortam(ad: string): string | undefined {
-  const v = process.env[ad];
+// Expo inlines EXPO_PUBLIC_* only where they are read by their full static name.
+function dolu(v: string | undefined): string | undefined {
   return v !== undefined && v !== '' ? v : undefined;
+}
+
+/**
+ * The web build is served by the (stand-in) server itself: its own origin is then
+ * the natural default for the API and the institution directory. The phone build
+ * has no document and keeps the "https://" defaults.
+ */
+function sayfaKokeni(): string | undefined {
+  if (typeof document === 'undefined' || typeof location === 'undefined') return undefined;
+  return /^https?:$/.test(location.protocol) ? location.origin : undefined;
 }
 
 export const Ayarlar = {
   /** The version text, sent as "X-Istemci-Surum" with every request. */
   surum: '0.5.11',
   /** Default API server address until the user or an institution lookup sets one. */
-  varsayilanSunucu: ortam('EXPO_PUBLIC_DOLMIRA_SUNUCU') ?? 'https://api.dolmira.com.tr',
+  varsayilanSunucu:
+    dolu(process.env.EXPO_PUBLIC_DOLMIRA_SUNUCU) ?? sayfaKokeni() ?? 'https://api.dolmira.com.tr',
   /** Base of the public institution directory ("/kurumlar/<kod>.json" below it). */
-  kurumDizini: ortam('EXPO_PUBLIC_DOLMIRA_KURUM_DIZINI') ?? 'https://www.dolmira.com.tr',
+  kurumDizini:
+    dolu(process.env.EXPO_PUBLIC_DOLMIRA_KURUM_DIZINI) ?? sayfaKokeni() ?? 'https://www.dolmira.com.tr',
   /** The product's own update channel document. */
   guncellemeKanali:
-    ortam('EXPO_PUBLIC_DOLMIRA_GUNCELLEME') ?? 'https://www.dolmira.com.tr/indir/mobil-guncelleme.json',
+    dolu(process.env.EXPO_PUBLIC_DOLMIRA_GUNCELLEME) ??
+    'https://www.dolmira.com.tr/indir/mobil-guncelleme.json',
   /** Support telephone number shown to users. */
-  destekTelefonu: ortam('EXPO_PUBLIC_DOLMIRA_DESTEK_TEL') ?? '+90 312 000 00 00',
+  destekTelefonu: dolu(process.env.EXPO_PUBLIC_DOLMIRA_DESTEK_TEL) ?? '+90 312 000 00 00',
   /** Raster map tiles. */
-  haritaKarolari: ortam('EXPO_PUBLIC_DOLMIRA_HARITA') ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  haritaKarolari:
+    dolu(process.env.EXPO_PUBLIC_DOLMIRA_HARITA) ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   uygulamaKimligi: 'com.dolmira.mobil',
 } as const;

@@ -1,0 +1,41 @@
+import { defineConfig } from '@playwright/test';
+
+// End-to-end tests of the web build, served by the stand-in server in test mode.
+const port = Number(process.env.E2E_PORT ?? 18431);
+const kok = process.getuid?.() === 0;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '*.test.ts',
+  fullyParallel: false,
+  workers: 1,
+  retries: process.env.CI ? 1 : 0,
+  timeout: 60_000,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    locale: 'tr-TR',
+    timezoneId: 'Europe/Istanbul',
+    viewport: { width: 412, height: 860 },
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_YOLU ?? '/usr/bin/chromium',
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        ...(kok ? ['--no-sandbox'] : []),
+      ],
+    },
+    trace: 'retain-on-failure',
+  },
+  webServer: {
+    command: 'npx tsx sunucu/calistir.ts',
+    url: `http://127.0.0.1:${port}/api/saglik`,
+    env: { PORT: String(port), HOST: '127.0.0.1', DOLMIRA_TEST: '1', DOLMIRA_GUNLUK: 'warn' },
+    reuseExistingServer: false,
+    timeout: 60_000,
+  },
+});
