@@ -15,3 +15,8 @@ export interface AnahtarDeger {
 export type TercihDeposu = AnahtarDeger;
 export type GuvenliDepo = AnahtarDeger;
 export type ServisVeriDeposu = AnahtarDeger;
+
+// The adapters of this platform (depolar.native.ts / depolar.web.ts); the bundler picks the file.
+export declare const tercihDeposu: TercihDeposu;
+export declare const guvenliDepo: GuvenliDepo;
+export declare const servisVeriDeposu: ServisVeriDeposu;
