@@ -1,0 +1,27 @@
+export { AraDugmesi } from './ara_dugmesi';
+export { BosDurum, type SimgeAdi } from './bos_durum';
+export { DurumRozeti, type DurumRozetiOzellikleri } from './durum_rozeti';
+export {
+  acikUstCubuk,
+  baglantiYokMu,
+  HATA_KIRMIZISI,
+  hataYazisi,
+  ustCubukYaziRengi,
+} from './kurallar';
+export {
+  bilgiGoster,
+  cubuklariTemizle,
+  diyaloglariKapat,
+  type GosterimSecenegi,
+  hataGoster,
+  mesajGoster,
+  onayla,
+  ortakKur,
+  panoyaKopyala,
+  telefonAra,
+  titret,
+  yolTarifiAc,
+} from './ortak';
+export { OrtakKatman } from './ortak_katman';
+export { YolculukBasligi } from './yolculuk_basligi';
+export { YuklemeGorunumu, type YuklemeGorunumuOzellikleri } from './yukleme_gorunumu';
