@@ -57,3 +57,27 @@ export function mantiksal(n: JsonNesne, alan: string, yer: string, varsayilan: b
   if (typeof d !== 'boolean') throw new DemoVeriHatasi(`${yer}.${alan}`, 'true ya da false bekleniyordu');
   return d;
 }
+
+export function sayi(n: JsonNesne, alan: string, yer: string): number {
+  const d = n[alan];
+  if (typeof d !== 'number' || !Number.isFinite(d)) {
+    throw new DemoVeriHatasi(`${yer}.${alan}`, 'sayı bekleniyordu');
+  }
+  return d;
+}
+
+export function sayiN(n: JsonNesne, alan: string, yer: string): number | null {
+  const d = n[alan];
+  if (d === undefined || d === null) return null;
+  return sayi(n, alan, yer);
+}
+
+/** A time of day "HH:MM" (or "HH:MM:SS"), in milliseconds after midnight. */
+export function saat(n: JsonNesne, alan: string, yer: string): number {
+  const m = /^(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(metin(n, alan, yer));
+  const [s, d, sn] = m === null ? [99, 0, 0] : [Number(m[1]), Number(m[2]), Number(m[3] ?? 0)];
+  if (s > 23 || d > 59 || sn > 59) {
+    throw new DemoVeriHatasi(`${yer}.${alan}`, 'SS:DD biçiminde saat bekleniyordu');
+  }
+  return ((s * 60 + d) * 60 + sn) * 1000;
+}

@@ -1,7 +1,9 @@
 // The server's whole in-memory state, one section per area, seeded from the demo data file.
 import { readFileSync } from 'node:fs';
+import { BildirimBolumu } from './bolumler/bildirimler';
 import { DenetimBolumu } from './bolumler/denetim';
 import { HesapBolumu } from './bolumler/hesap';
+import { SeferBolumu } from './bolumler/seferler';
 import { type DemoVeri, nesne } from './demo_okuyucu';
 import { SunucuOlaylari } from './olaylar';
 
@@ -46,6 +48,8 @@ export class SunucuDurumu {
   // A new area adds its section here with one line: `readonly seferler = this.bolum('seferler', new ...)`.
   readonly hesap = this.bolum('hesap', new HesapBolumu(this.saat), { duz: true });
   readonly denetim = this.bolum('denetim', new DenetimBolumu(), { duz: true });
+  readonly seferler = this.bolum('seferler', new SeferBolumu(this.saat, this.hesap, this.olaylar));
+  readonly bildirimler = this.bolum('bildirimler', new BildirimBolumu(this.saat));
 
   constructor(private readonly veriYolu: string) {
     this.sifirla();

@@ -14,10 +14,12 @@ import {
 } from './baglam';
 import { ISTEK_GECERSIZ, IstekHatasi } from './dogrulama';
 import { SunucuDurumu } from './durum';
+import { canliRotalari } from './hub/rotalar';
 import { JetonServisi } from './jeton';
 import { girisRotalari } from './rotalar/giris';
 import { kurumRotalari } from './rotalar/kurumlar';
 import { saglikRotalari } from './rotalar/saglik';
+import { seferRotalari } from './rotalar/seferler';
 import { denetimKancalari, testRotalari } from './rotalar/test';
 import { webRotalari } from './rotalar/web';
 
@@ -31,6 +33,8 @@ const ROTA_MODULLERI: readonly RotaModulu[] = [
   kurumRotalari,
   girisRotalari,
   testRotalari,
+  canliRotalari,
+  seferRotalari,
   webRotalari,
 ];
 

@@ -1,0 +1,920 @@
+// Trip side of the server state: the day's trips of the demo vehicles, built from the trip templates of the
+// demo data for the server's current Turkey date, their stops, and the incidents reported on them.
+//
+// The stop rules are the app's own (`DurakKurallari`): the server accepts exactly the next states the app
+// expects it to accept, so the two can never drift apart. Every change is raised as a domain event; the live
+// hub turns those into hub events and notifications.
+import { DurakKurallari } from '../../src/modeller/durak_kurallari';
+import type { DurakDurumu, OlayTuru, SeferDurumu, SeferYonu, VeliYaniti } from '../../src/modeller/durumlar';
+import { SeferDuragiDto } from '../../src/modeller/sefer';
+import {
+  type DemoVeri,
+  DemoVeriHatasi,
+  type JsonNesne,
+  liste,
+  mantiksal,
+  metin,
+  metinN,
+  nesne,
+  saat,
+  sayi,
+  sayiN,
+  tamsayi,
+  tamsayiN,
+} from '../demo_okuyucu';
+import { IstekHatasi } from '../dogrulama';
+import type { DurumBolumu, Saat } from '../durum';
+import type { Alicilar, SeferDegisimi, SunucuOlaylari } from '../olaylar';
+import type { HesapBolumu, KullaniciKaydi } from './hesap';
+
+const SAAT_MS = 3_600_000;
+const TURKIYE_FARKI_MS = 3 * SAAT_MS;
+
+/** Roles that work on trips; drivers and attendants only on their own vehicle's. */
+const ARAC_ROLLERI = new Set(['sofor', 'rehber']);
+const FIRMA_ROLLERI = new Set(['firma', 'yonetici']);
+
+export const PERSONEL_DEGIL = 'Bu işlem yalnız araç personeli içindir.';
+export const ARAC_DISI = 'Bu sefer sizin aracınıza ait değil.';
+export const SEFER_YOK = 'Sefer bulunamadı.';
+export const DURAK_YOK = 'Durak bulunamadı.';
+
+// ---------------------------------------------------------------------------------------------
+// Records
+
+export interface VeliKaydi {
+  /** 0 for a contact without an account. */
+  readonly kullaniciId: number;
+  readonly adSoyad: string;
+  readonly telefon: string;
+  readonly yakinlik: string;
+}
+
+export interface YolcuKaydi {
+  readonly id: number;
+  readonly adSoyad: string;
+  readonly kurumKodu: string;
+  /** The parent's account (the one who follows the trips in the app), or null. */
+  readonly veliId: number | null;
+  readonly veliYakinlik: string;
+  /** Further contacts without an account. */
+  readonly ekVeliler: readonly VeliKaydi[];
+  readonly yolcuTuru: string;
+  readonly sinif: string | null;
+  readonly kampusId: number | null;
+  readonly adres: string | null;
+  readonly semt: string | null;
+  readonly enlem: number | null;
+  readonly boylam: number | null;
+  readonly durakNotu: string | null;
+}
+
+export interface KampusKaydi {
+  readonly id: number;
+  readonly kurumKodu: string;
+  readonly ad: string;
+  readonly adres: string | null;
+  readonly enlem: number;
+  readonly boylam: number;
+}
+
+export type IzinYonuMetni = 'Sabah' | 'Aksam' | 'Ikisi';
+
+export interface IzinKaydi {
+  readonly id: number;
+  readonly ogrenciId: number;
+  /** Days after the server's current Turkey date (0 = today). */
+  readonly gunFarki: number;
+  readonly yon: IzinYonuMetni;
+  readonly aciklama: string | null;
+  readonly bildirenAdi: string;
+}
+
+interface DurakSablonu {
+  readonly id: number;
+  readonly sira: number;
+  readonly ogrenciId: number;
+  readonly planliSaatMs: number;
+}
+
+interface SeferSablonu {
+  readonly id: number;
+  readonly rotaId: number;
+  readonly rotaAdi: string;
+  readonly yon: SeferYonu;
+  readonly aracId: number;
+  readonly kampusId: number;
+  readonly soforId: number | null;
+  readonly rehberId: number | null;
+  readonly planliBaslangicMs: number;
+  readonly beklemeUstSinirSn: number;
+  readonly sifirlanabilir: boolean;
+  readonly duraklar: readonly DurakSablonu[];
+}
+
+export interface KonumKaydi {
+  readonly enlem: number;
+  readonly boylam: number;
+  readonly zaman: Date;
+  readonly hizKmSaat: number | null;
+  readonly yon: number | null;
+  readonly dogruluk: number | null;
+}
+
+export interface DurakKaydi {
+  readonly id: number;
+  readonly seferId: number;
+  readonly sira: number;
+  readonly ogrenciId: number;
+  readonly planliSaatMs: number;
+  readonly durum: DurakDurumu;
+  /** Boarding time, or drop-off time once dropped off (an evening stop keeps the boarding time until then). */
+  readonly gerceklesenZaman: Date | null;
+  readonly geldiZamani: Date | null;
+  readonly not: string | null;
+  readonly veliYaniti: VeliYaniti | null;
+  readonly veliYanitZamani: Date | null;
+  /** Where the vehicle was when the last operation was made, as the phone sent it. */
+  readonly islemKonumu: { readonly enlem: number; readonly boylam: number } | null;
+  readonly islemYapanId: number | null;
+}
+
+export interface SeferKaydi {
+  readonly id: number;
+  readonly rotaId: number;
+  readonly rotaAdi: string;
+  readonly yon: SeferYonu;
+  /** The Turkey date of the trip, YYYY-MM-DD. */
+  readonly tarih: string;
+  readonly durum: SeferDurumu;
+  readonly aracId: number;
+  readonly kampusId: number;
+  readonly soforId: number | null;
+  readonly rehberId: number | null;
+  readonly planliBaslangicMs: number;
+  readonly baslamaZamani: Date | null;
+  readonly okulZamani: Date | null;
+  readonly bitisZamani: Date | null;
+  readonly sonKonum: KonumKaydi | null;
+  readonly duraklar: readonly DurakKaydi[];
+  readonly beklemeUstSinirSn: number;
+  readonly sifirlanabilir: boolean;
+}
+
+export interface OlayKaydi {
+  readonly id: number;
+  readonly seferId: number;
+  readonly ogrenciId: number | null;
+  readonly ogrenciAdi: string | null;
+  readonly tur: OlayTuru;
+  readonly aciklama: string | null;
+  readonly zaman: Date;
+  readonly bildirenId: number;
+  readonly bildirenAdi: string;
+  readonly enlem: number | null;
+  readonly boylam: number | null;
+}
+
+export interface DurakIslemi {
+  readonly seferDuragiId: number;
+  readonly durum: DurakDurumu;
+  readonly enlem: number | null;
+  readonly boylam: number | null;
+  /** When the driver acted; null means now. */
+  readonly islemZamani: Date | null;
+}
+
+export interface OlayBildirimi {
+  readonly seferId: number;
+  readonly ogrenciId: number | null;
+  readonly tur: OlayTuru;
+  readonly aciklama: string | null;
+  readonly enlem: number | null;
+  readonly boylam: number | null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Wire forms of times
+
+/** An instant as the app reads it: UTC with "Z". */
+function anMetni(t: Date | null): string | null {
+  return t === null ? null : t.toISOString();
+}
+
+/** A time of day as a server time span, "07:05:00". */
+function saatMetni(ms: number): string {
+  const sn = Math.floor(ms / 1000);
+  const iki = (n: number) => String(n).padStart(2, '0');
+  return `${iki(Math.floor(sn / 3600))}:${iki(Math.floor(sn / 60) % 60)}:${iki(sn % 60)}`;
+}
+
+/** The Turkey date of an instant, YYYY-MM-DD. */
+export function turkiyeGunu(ms: number): string {
+  return new Date(ms + TURKIYE_FARKI_MS).toISOString().slice(0, 10);
+}
+
+/** The instant of a time of day on a Turkey date. */
+function turkiyeAni(gun: string, saatMs: number): number {
+  return Date.parse(`${gun}T00:00:00Z`) - TURKIYE_FARKI_MS + saatMs;
+}
+
+const SEFER_DURUM_ADLARI: Readonly<Record<SeferDurumu, string>> = {
+  Planlandi: 'Planlandı',
+  Basladi: 'Yolda',
+  OkuldaVarildi: 'Tesiste',
+  Tamamlandi: 'Tamamlandı',
+  IptalEdildi: 'İptal edildi',
+};
+
+function seferDurumAdi(s: SeferKaydi): string {
+  return s.durum === 'OkuldaVarildi' && s.yon === 'Aksam' ? 'Dağıtımda' : SEFER_DURUM_ADLARI[s.durum];
+}
+
+function yuruyor(durum: SeferDurumu): boolean {
+  return durum === 'Basladi' || durum === 'OkuldaVarildi';
+}
+
+function seferDurumHatasi(eylem: string, s: SeferKaydi): IstekHatasi {
+  return new IstekHatasi(409, `${eylem}: sefer şu an "${seferDurumAdi(s)}" durumunda.`, 'sefer-durum');
+}
+
+// ---------------------------------------------------------------------------------------------
+
+export class SeferBolumu implements DurumBolumu {
+  private readonly yolcular = new Map<number, YolcuKaydi>();
+  private readonly kampusler = new Map<number, KampusKaydi>();
+  private readonly sablonlar = new Map<number, SeferSablonu>();
+  private izinKayitlari: IzinKaydi[] = [];
+  private readonly kayitlar = new Map<number, SeferKaydi>();
+  /** Stop id → trip id. */
+  private readonly durakSeferi = new Map<number, number>();
+  private olayKayitlari: OlayKaydi[] = [];
+  private sonOlayId = 0;
+  /** The Turkey date the trips were built for. */
+  private gun = '';
+
+  constructor(
+    private readonly saat: Saat,
+    private readonly hesap: HesapBolumu,
+    private readonly olaylar: SunucuOlaylari,
+  ) {}
+
+  // ---- loading
+
+  yukle(veri: DemoVeri): void {
+    this.yolcular.clear();
+    this.kampusler.clear();
+    this.sablonlar.clear();
+    this.durakSeferi.clear();
+    this.izinKayitlari = [];
+    this.sonOlayId = 0;
+
+    liste(veri.kampusler ?? [], 'kampusler').forEach((ham, i) => {
+      const yer = `kampusler[${i}]`;
+      const n = nesne(ham, yer);
+      const id = tamsayi(n, 'id', yer);
+      if (this.kampusler.has(id)) throw new DemoVeriHatasi(`${yer}.id`, 'aynı id iki kez');
+      this.kampusler.set(id, {
+        id,
+        kurumKodu: this.kurumKodu(n, yer),
+        ad: metin(n, 'ad', yer),
+        adres: metinN(n, 'adres', yer),
+        enlem: sayi(n, 'enlem', yer),
+        boylam: sayi(n, 'boylam', yer),
+      });
+    });
+
+    liste(veri.ogrenciler ?? [], 'ogrenciler').forEach((ham, i) => {
+      const yer = `ogrenciler[${i}]`;
+      const n = nesne(ham, yer);
+      const id = tamsayi(n, 'id', yer);
+      if (this.yolcular.has(id)) throw new DemoVeriHatasi(`${yer}.id`, 'aynı id iki kez');
+      const veliId = tamsayiN(n, 'veliId', yer);
+      if (veliId !== null && this.hesap.kullanici(veliId) === null) {
+        throw new DemoVeriHatasi(`${yer}.veliId`, 'bilinmeyen kullanıcı');
+      }
+      const kampusId = tamsayiN(n, 'kampusId', yer);
+      if (kampusId !== null && !this.kampusler.has(kampusId)) {
+        throw new DemoVeriHatasi(`${yer}.kampusId`, 'bilinmeyen kampüs');
+      }
+      this.yolcular.set(id, {
+        id,
+        adSoyad: metin(n, 'adSoyad', yer),
+        kurumKodu: this.kurumKodu(n, yer),
+        veliId,
+        veliYakinlik: metinN(n, 'veliYakinlik', yer) ?? 'Veli',
+        ekVeliler: liste(n.ekVeliler ?? [], `${yer}.ekVeliler`).map((v, j) => {
+          const vyer = `${yer}.ekVeliler[${j}]`;
+          const vn = nesne(v, vyer);
+          return {
+            kullaniciId: 0,
+            adSoyad: metin(vn, 'adSoyad', vyer),
+            telefon: metinN(vn, 'telefon', vyer) ?? '',
+            yakinlik: metinN(vn, 'yakinlik', vyer) ?? 'Veli',
+          };
+        }),
+        yolcuTuru: metinN(n, 'yolcuTuru', yer) ?? 'Ogrenci',
+        sinif: metinN(n, 'sinif', yer),
+        kampusId,
+        adres: metinN(n, 'adres', yer),
+        semt: metinN(n, 'semt', yer),
+        enlem: sayiN(n, 'enlem', yer),
+        boylam: sayiN(n, 'boylam', yer),
+        durakNotu: metinN(n, 'durakNotu', yer),
+      });
+    });
+
+    liste(veri.izinler ?? [], 'izinler').forEach((ham, i) => {
+      const yer = `izinler[${i}]`;
+      const n = nesne(ham, yer);
+      const ogrenciId = tamsayi(n, 'ogrenciId', yer);
+      if (!this.yolcular.has(ogrenciId)) throw new DemoVeriHatasi(`${yer}.ogrenciId`, 'bilinmeyen yolcu');
+      const yon = metin(n, 'yon', yer);
+      if (yon !== 'Sabah' && yon !== 'Aksam' && yon !== 'Ikisi') {
+        throw new DemoVeriHatasi(`${yer}.yon`, 'Sabah, Aksam ya da Ikisi olmalı');
+      }
+      this.izinKayitlari.push({
+        id: tamsayi(n, 'id', yer),
+        ogrenciId,
+        gunFarki: tamsayiN(n, 'gunFarki', yer) ?? 0,
+        yon,
+        aciklama: metinN(n, 'aciklama', yer),
+        bildirenAdi: metinN(n, 'bildirenAdi', yer) ?? '',
+      });
+    });
+
+    liste(veri.seferler ?? [], 'seferler').forEach((ham, i) => {
+      const sablon = this.sablonOku(ham, `seferler[${i}]`);
+      this.sablonlar.set(sablon.id, sablon);
+    });
+
+    this.gunuKur(turkiyeGunu(this.saat.simdiMs()));
+  }
+
+  private kurumKodu(n: JsonNesne, yer: string): string {
+    const kod = metin(n, 'kurumKodu', yer);
+    if (this.hesap.kurum(kod) === null) throw new DemoVeriHatasi(`${yer}.kurumKodu`, 'bilinmeyen kurum');
+    return kod;
+  }
+
+  private sablonOku(ham: unknown, yer: string): SeferSablonu {
+    const n = nesne(ham, yer);
+    const id = tamsayi(n, 'id', yer);
+    if (id < 1 || this.sablonlar.has(id))
+      throw new DemoVeriHatasi(`${yer}.id`, 'aynı id iki kez ya da geçersiz');
+    const yon = metin(n, 'yon', yer);
+    if (yon !== 'Sabah' && yon !== 'Aksam')
+      throw new DemoVeriHatasi(`${yer}.yon`, 'Sabah ya da Aksam olmalı');
+    const aracId = tamsayi(n, 'aracId', yer);
+    if (this.hesap.plaka(aracId) === null) throw new DemoVeriHatasi(`${yer}.aracId`, 'bilinmeyen araç');
+    const kampusId = tamsayi(n, 'kampusId', yer);
+    if (!this.kampusler.has(kampusId)) throw new DemoVeriHatasi(`${yer}.kampusId`, 'bilinmeyen kampüs');
+    const kisi = (alan: string): number | null => {
+      const kid = tamsayiN(n, alan, yer);
+      if (kid !== null && this.hesap.kullanici(kid) === null) {
+        throw new DemoVeriHatasi(`${yer}.${alan}`, 'bilinmeyen kullanıcı');
+      }
+      return kid;
+    };
+    const soforId = kisi('soforId');
+    const rehberId = kisi('rehberId');
+    const gorulen = new Set<number>();
+    const duraklar = liste(n.duraklar, `${yer}.duraklar`).map((d, j): DurakSablonu => {
+      const dyer = `${yer}.duraklar[${j}]`;
+      const dn = nesne(d, dyer);
+      const ogrenciId = tamsayi(dn, 'ogrenciId', dyer);
+      if (!this.yolcular.has(ogrenciId)) throw new DemoVeriHatasi(`${dyer}.ogrenciId`, 'bilinmeyen yolcu');
+      // The roll call and the incident form name passengers, so a passenger stands on a trip once.
+      if (gorulen.has(ogrenciId)) throw new DemoVeriHatasi(`${dyer}.ogrenciId`, 'aynı yolcu iki kez');
+      gorulen.add(ogrenciId);
+      const sira = j + 1;
+      const durakId = id * 100 + sira;
+      if (sira > 99 || this.durakSeferi.has(durakId)) {
+        throw new DemoVeriHatasi(dyer, 'durak numarası çakışıyor (en fazla 99 durak)');
+      }
+      this.durakSeferi.set(durakId, id);
+      return { id: durakId, sira, ogrenciId, planliSaatMs: saat(dn, 'planliSaat', dyer) };
+    });
+    return {
+      id,
+      rotaId: tamsayi(n, 'rotaId', yer),
+      rotaAdi: metin(n, 'rotaAdi', yer),
+      yon,
+      aracId,
+      kampusId,
+      soforId,
+      rehberId,
+      planliBaslangicMs: saat(n, 'planliBaslangic', yer),
+      beklemeUstSinirSn: tamsayiN(n, 'beklemeUstSinirSn', yer) ?? 120,
+      sifirlanabilir: mantiksal(n, 'sifirlanabilir', yer, false),
+      duraklar,
+    };
+  }
+
+  /** Builds every trip afresh for a Turkey date; incidents belong to the trips they were reported on. */
+  private gunuKur(gun: string): void {
+    this.gun = gun;
+    this.kayitlar.clear();
+    this.olayKayitlari = [];
+    for (const sablon of this.sablonlar.values()) this.kayitlar.set(sablon.id, this.ornekle(sablon));
+  }
+
+  private ornekle(sablon: SeferSablonu): SeferKaydi {
+    return {
+      id: sablon.id,
+      rotaId: sablon.rotaId,
+      rotaAdi: sablon.rotaAdi,
+      yon: sablon.yon,
+      tarih: this.gun,
+      durum: 'Planlandi',
+      aracId: sablon.aracId,
+      kampusId: sablon.kampusId,
+      soforId: sablon.soforId,
+      rehberId: sablon.rehberId,
+      planliBaslangicMs: sablon.planliBaslangicMs,
+      baslamaZamani: null,
+      okulZamani: null,
+      bitisZamani: null,
+      sonKonum: null,
+      beklemeUstSinirSn: sablon.beklemeUstSinirSn,
+      sifirlanabilir: sablon.sifirlanabilir,
+      duraklar: sablon.duraklar.map((d) => {
+        const izin = this.izin(d.ogrenciId, sablon.yon);
+        return {
+          id: d.id,
+          seferId: sablon.id,
+          sira: d.sira,
+          ogrenciId: d.ogrenciId,
+          planliSaatMs: d.planliSaatMs,
+          durum: izin === null ? 'Bekliyor' : 'Izinli',
+          gerceklesenZaman: null,
+          geldiZamani: null,
+          not: izin === null ? null : `Veli bildirdi: ${izin.aciklama ?? 'bugün binmeyecek'}`,
+          veliYaniti: null,
+          veliYanitZamani: null,
+          islemKonumu: null,
+          islemYapanId: null,
+        };
+      }),
+    };
+  }
+
+  /** The absence notice that keeps this passenger off a trip of this direction on the current date. */
+  private izin(ogrenciId: number, yon: SeferYonu): IzinKaydi | null {
+    return (
+      this.izinKayitlari.find(
+        (z) => z.ogrenciId === ogrenciId && z.gunFarki === 0 && (z.yon === 'Ikisi' || z.yon === yon),
+      ) ?? null
+    );
+  }
+
+  /** A new Turkey date (the clock passed midnight, or a test moved it) brings that day's trips. */
+  private gunuTazele(): void {
+    const bugun = turkiyeGunu(this.saat.simdiMs());
+    if (bugun !== this.gun) this.gunuKur(bugun);
+  }
+
+  // ---- reading, for the routes and the other areas
+
+  /** The current day's trips, in template order. */
+  seferler(): readonly SeferKaydi[] {
+    this.gunuTazele();
+    return [...this.kayitlar.values()];
+  }
+
+  sefer(id: number): SeferKaydi | null {
+    this.gunuTazele();
+    return this.kayitlar.get(id) ?? null;
+  }
+
+  yolcu(id: number): YolcuKaydi | null {
+    return this.yolcular.get(id) ?? null;
+  }
+
+  kampus(id: number): KampusKaydi | null {
+    return this.kampusler.get(id) ?? null;
+  }
+
+  izinler(): readonly IzinKaydi[] {
+    return [...this.izinKayitlari];
+  }
+
+  olaylarListesi(seferId?: number): readonly OlayKaydi[] {
+    return seferId === undefined
+      ? [...this.olayKayitlari]
+      : this.olayKayitlari.filter((o) => o.seferId === seferId);
+  }
+
+  /** Whether the user may see and work on this trip (vehicle staff: their vehicle; company: all vehicles). */
+  gorebilir(k: KullaniciKaydi, s: SeferKaydi): boolean {
+    if (FIRMA_ROLLERI.has(k.rol)) return true;
+    return ARAC_ROLLERI.has(k.rol) && k.aracId !== null && k.aracId === s.aracId;
+  }
+
+  /** Who follows a trip: its vehicle's staff, the company's users, and the parents of its passengers. */
+  alicilar(s: SeferKaydi): Alicilar {
+    const personel = this.hesap
+      .kullanicilar()
+      .filter((k) => FIRMA_ROLLERI.has(k.rol) || (ARAC_ROLLERI.has(k.rol) && k.aracId === s.aracId))
+      .map((k) => k.id);
+    const veliler = new Set<number>();
+    for (const d of s.duraklar) {
+      const veliId = this.yolcular.get(d.ogrenciId)?.veliId ?? null;
+      if (veliId !== null) veliler.add(veliId);
+    }
+    return { personel, veliler: [...veliler] };
+  }
+
+  // ---- the app's view of a stop (the rules work on it)
+
+  private durakDto(s: SeferKaydi, d: DurakKaydi): SeferDuragiDto {
+    return new SeferDuragiDto({
+      id: d.id,
+      seferId: s.id,
+      sira: d.sira,
+      ogrenciId: d.ogrenciId,
+      ogrenciAdi: this.yolcular.get(d.ogrenciId)?.adSoyad ?? '',
+      durum: d.durum,
+      veliler: [],
+      yon: s.yon,
+      gerceklesenZaman: d.gerceklesenZaman,
+      geldiZamani: d.geldiZamani,
+    });
+  }
+
+  /**
+   * Estimated arrival at a stop: from the planned offsets of the stops, counted from the trip's start
+   * (morning) or from leaving the institution (evening); never before now. None once the stop is done.
+   */
+  private tahmin(s: SeferKaydi, d: DurakKaydi, simdiMs: number): { varis: number; kalanDk: number } | null {
+    if (s.durum !== 'Planlandi' && !yuruyor(s.durum)) return null;
+    if (this.durakDto(s, d).islendi) return null;
+    if (d.durum === 'Geldi' && d.geldiZamani !== null) return { varis: d.geldiZamani.getTime(), kalanDk: 0 };
+    const planliKalkis = turkiyeAni(s.tarih, s.planliBaslangicMs);
+    let kalkis: number;
+    if (s.durum === 'Planlandi' || (s.yon === 'Aksam' && s.durum === 'Basladi')) {
+      kalkis = Math.max(simdiMs, planliKalkis);
+    } else {
+      kalkis = (s.yon === 'Sabah' ? s.baslamaZamani : s.okulZamani)?.getTime() ?? simdiMs;
+    }
+    const varis = Math.max(kalkis + (d.planliSaatMs - s.planliBaslangicMs), simdiMs);
+    const yuvarlak = Math.round(varis / 1000) * 1000;
+    return { varis: yuvarlak, kalanDk: Math.max(0, Math.round((yuvarlak - simdiMs) / 6000) / 10) };
+  }
+
+  private velilerJson(y: YolcuKaydi | undefined): JsonNesne[] {
+    if (y === undefined) return [];
+    const sonuc: JsonNesne[] = [];
+    const veli = y.veliId === null ? null : this.hesap.kullanici(y.veliId);
+    if (veli !== null) {
+      sonuc.push({
+        kullaniciId: veli.id,
+        adSoyad: veli.adSoyad,
+        telefon: veli.telefon ?? '',
+        yakinlik: y.veliYakinlik,
+      });
+    }
+    for (const v of y.ekVeliler) sonuc.push({ ...v });
+    return sonuc;
+  }
+
+  /** A stop in the wire form the app reads as a stop of a trip. */
+  durakJson(s: SeferKaydi, d: DurakKaydi, simdiMs: number = this.saat.simdiMs()): JsonNesne {
+    const y = this.yolcular.get(d.ogrenciId);
+    const t = this.tahmin(s, d, simdiMs);
+    return {
+      id: d.id,
+      seferId: s.id,
+      sira: d.sira,
+      ogrenciId: d.ogrenciId,
+      ogrenciAdi: y?.adSoyad ?? '',
+      sinif: y?.sinif ?? null,
+      kampusAdi: this.kampusler.get(y?.kampusId ?? s.kampusId)?.ad ?? null,
+      adres: y?.adres ?? null,
+      durakNotu: y?.durakNotu ?? null,
+      enlem: y?.enlem ?? null,
+      boylam: y?.boylam ?? null,
+      durum: d.durum,
+      planliSaat: saatMetni(d.planliSaatMs),
+      tahminiVaris: t === null ? null : new Date(t.varis).toISOString(),
+      kalanDakika: t === null ? null : t.kalanDk,
+      gerceklesenZaman: anMetni(d.gerceklesenZaman),
+      not: d.not,
+      veliler: this.velilerJson(y),
+      yon: s.yon,
+      veliYaniti: d.veliYaniti,
+      veliYanitZamani: anMetni(d.veliYanitZamani),
+      geldiZamani: anMetni(d.geldiZamani),
+    };
+  }
+
+  /** A trip in the wire form the app reads as a trip, with its stops. */
+  seferJson(s: SeferKaydi, simdiMs: number = this.saat.simdiMs()): JsonNesne {
+    const kampus = this.kampusler.get(s.kampusId);
+    const kisi = (id: number | null) => (id === null ? null : (this.hesap.kullanici(id)?.adSoyad ?? null));
+    const k = s.sonKonum;
+    return {
+      id: s.id,
+      rotaId: s.rotaId,
+      rotaAdi: s.rotaAdi,
+      yon: s.yon,
+      // A calendar date: Turkey midnight, written without a zone.
+      tarih: `${s.tarih}T00:00:00`,
+      durum: s.durum,
+      aracId: s.aracId,
+      aracPlaka: this.hesap.plaka(s.aracId),
+      soforAdi: kisi(s.soforId),
+      rehberAdi: kisi(s.rehberId),
+      kampusId: s.kampusId,
+      kampusAdi: kampus?.ad ?? null,
+      kampusEnlem: kampus?.enlem ?? 0,
+      kampusBoylam: kampus?.boylam ?? 0,
+      planliBaslangic: saatMetni(s.planliBaslangicMs),
+      baslamaZamani: anMetni(s.baslamaZamani),
+      okulZamani: anMetni(s.okulZamani),
+      bitisZamani: anMetni(s.bitisZamani),
+      sonKonum:
+        k === null
+          ? null
+          : {
+              enlem: k.enlem,
+              boylam: k.boylam,
+              zaman: k.zaman.toISOString(),
+              ...(k.hizKmSaat === null ? {} : { hizKmSaat: k.hizKmSaat }),
+              ...(k.yon === null ? {} : { yon: k.yon }),
+              ...(k.dogruluk === null ? {} : { dogruluk: k.dogruluk }),
+            },
+      duraklar: s.duraklar.map((d) => this.durakJson(s, d, simdiMs)),
+      olaySayisi: this.olayKayitlari.filter((o) => o.seferId === s.id).length,
+      beklemeUstSinirSn: s.beklemeUstSinirSn,
+      sifirlanabilir: s.sifirlanabilir,
+    };
+  }
+
+  private olayJson(o: OlayKaydi): JsonNesne {
+    return {
+      id: o.id,
+      seferId: o.seferId,
+      ogrenciId: o.ogrenciId,
+      ogrenciAdi: o.ogrenciAdi,
+      tur: o.tur,
+      aciklama: o.aciklama,
+      zaman: o.zaman.toISOString(),
+      bildirenAdi: o.bildirenAdi,
+    };
+  }
+
+  // ---- access
+
+  /** Only vehicle staff and the company work on trips. */
+  personelDenetle(k: KullaniciKaydi): void {
+    if (!ARAC_ROLLERI.has(k.rol) && !FIRMA_ROLLERI.has(k.rol))
+      throw new IstekHatasi(403, PERSONEL_DEGIL, 'yetki-yok');
+  }
+
+  /** The trip, for a user allowed to work on it: staff role first (403), then the trip (404), then its vehicle (403). */
+  private erisilen(k: KullaniciKaydi, seferId: number): SeferKaydi {
+    this.personelDenetle(k);
+    const s = this.sefer(seferId);
+    if (s === null) throw new IstekHatasi(404, SEFER_YOK, 'sefer-bulunamadi');
+    if (!this.gorebilir(k, s)) throw new IstekHatasi(403, ARAC_DISI, 'yetki-yok');
+    return s;
+  }
+
+  // ---- events
+
+  private durakOlayi(s: SeferKaydi, onceki: DurakKaydi, yeni: DurakKaydi, simdiMs: number): void {
+    const y = this.yolcular.get(yeni.ogrenciId);
+    this.olaylar.yayinla({
+      tur: 'durakGuncellendi',
+      seferId: s.id,
+      durak: this.durakJson(s, yeni, simdiMs),
+      oncekiDurum: onceki.durum,
+      yeniDurum: yeni.durum,
+      yon: s.yon,
+      ogrenciId: yeni.ogrenciId,
+      ogrenciAdi: y?.adSoyad ?? '',
+      durakVelileri: y === undefined || y.veliId === null ? [] : [y.veliId],
+      alicilar: this.alicilar(s),
+    });
+  }
+
+  private seferOlayi(s: SeferKaydi, degisim: SeferDegisimi, simdiMs: number): void {
+    this.olaylar.yayinla({
+      tur: 'seferGuncellendi',
+      seferId: s.id,
+      sefer: this.seferJson(s, simdiMs),
+      degisim,
+      rotaAdi: s.rotaAdi,
+      yon: s.yon,
+      alicilar: this.alicilar(s),
+    });
+  }
+
+  private kaydet(s: SeferKaydi): SeferKaydi {
+    this.kayitlar.set(s.id, s);
+    return s;
+  }
+
+  // ---- operations (each answers the wire form the route sends)
+
+  /** The trips of today that the user works on, earliest planned start first. */
+  bugun(k: KullaniciKaydi): JsonNesne[] {
+    this.personelDenetle(k);
+    const simdi = this.saat.simdiMs();
+    return this.seferler()
+      .filter((s) => this.gorebilir(k, s))
+      .sort((a, b) => a.planliBaslangicMs - b.planliBaslangicMs || a.id - b.id)
+      .map((s) => this.seferJson(s, simdi));
+  }
+
+  getir(k: KullaniciKaydi, seferId: number): JsonNesne {
+    return this.seferJson(this.erisilen(k, seferId));
+  }
+
+  baslat(k: KullaniciKaydi, seferId: number): JsonNesne {
+    const s = this.erisilen(k, seferId);
+    if (s.durum !== 'Planlandi') throw seferDurumHatasi('Sefer başlatılamaz', s);
+    const simdi = this.saat.simdiMs();
+    const yeni = this.kaydet({ ...s, durum: 'Basladi', baslamaZamani: new Date(simdi) });
+    this.seferOlayi(yeni, 'basladi', simdi);
+    return this.seferJson(yeni, simdi);
+  }
+
+  /** Demo reset: the trip as the template gives it for today, without its incidents. */
+  sifirla(k: KullaniciKaydi, seferId: number): JsonNesne {
+    const s = this.erisilen(k, seferId);
+    const sablon = this.sablonlar.get(s.id);
+    if (!s.sifirlanabilir || sablon === undefined) {
+      throw new IstekHatasi(409, 'Bu sefer yeniden başlatılamaz.', 'sefer-sifirlanamaz');
+    }
+    this.olayKayitlari = this.olayKayitlari.filter((o) => o.seferId !== s.id);
+    const simdi = this.saat.simdiMs();
+    const yeni = this.kaydet(this.ornekle(sablon));
+    this.seferOlayi(yeni, 'sifirlandi', simdi);
+    return this.seferJson(yeni, simdi);
+  }
+
+  /**
+   * Arrival at the institution. Morning: every passenger on board got off there. Evening: the exit roll
+   * call; of the stops not done, the ticked passengers are on board and the others did not get on. Without
+   * a list an evening trip leaves its stops as they are.
+   */
+  okul(k: KullaniciKaydi, seferId: number, binenOgrenciIdleri: readonly number[] | null): JsonNesne {
+    const s = this.erisilen(k, seferId);
+    if (s.durum !== 'Basladi') {
+      throw seferDurumHatasi(
+        s.yon === 'Sabah' ? 'Tesise varış kaydedilemez' : 'Tesisten çıkış kaydedilemez',
+        s,
+      );
+    }
+    const simdi = this.saat.simdiMs();
+    const an = new Date(simdi);
+    const binenler = binenOgrenciIdleri === null ? null : new Set(binenOgrenciIdleri);
+    const degisenler: [DurakKaydi, DurakKaydi][] = [];
+    const duraklar = s.duraklar.map((d) => {
+      const dto = this.durakDto(s, d);
+      let yeni: DurakKaydi = d;
+      if (s.yon === 'Sabah') {
+        if (DurakKurallari.binmis(dto, s.yon)) yeni = { ...d, durum: 'Indi', gerceklesenZaman: an };
+      } else if (binenler !== null && !dto.islendi) {
+        if (!binenler.has(d.ogrenciId)) yeni = { ...d, durum: 'Gelmedi', gerceklesenZaman: an };
+        else if (!DurakKurallari.binmis(dto, s.yon)) yeni = { ...d, durum: 'Bindi', gerceklesenZaman: an };
+      }
+      if (yeni !== d) degisenler.push([d, yeni]);
+      return yeni;
+    });
+    const yeni = this.kaydet({ ...s, durum: 'OkuldaVarildi', okulZamani: an, duraklar });
+    for (const [onceki, sonraki] of degisenler) this.durakOlayi(yeni, onceki, sonraki, simdi);
+    this.seferOlayi(yeni, 'okulaVarildi', simdi);
+    return this.seferJson(yeni, simdi);
+  }
+
+  /** Finishing; refused while stops are not done unless forced. */
+  bitir(k: KullaniciKaydi, seferId: number, zorla: boolean): JsonNesne {
+    const s = this.erisilen(k, seferId);
+    if (!yuruyor(s.durum)) throw seferDurumHatasi('Sefer bitirilemez', s);
+    const kalan = s.duraklar.filter((d) => !this.durakDto(s, d).islendi).length;
+    if (kalan > 0 && !zorla) {
+      const mesaj =
+        s.yon === 'Sabah'
+          ? `${kalan} durak Bindi / Gelmedi / İndi olarak işaretlenmedi.`
+          : `${kalan} yolcu için İNDİ işaretlenmedi.`;
+      throw new IstekHatasi(409, mesaj, 'durak-bekliyor');
+    }
+    const simdi = this.saat.simdiMs();
+    const yeni = this.kaydet({ ...s, durum: 'Tamamlandi', bitisZamani: new Date(simdi) });
+    this.seferOlayi(yeni, 'bitti', simdi);
+    return this.seferJson(yeni, simdi);
+  }
+
+  /**
+   * One stop operation. A repeat of the state the stop has is told apart ("durak-islendi"), so a phone
+   * that never saw the first answer drops its copy quietly; any other state must be one the stop rules
+   * accept for this stop, trip state and direction. The driver's time becomes the stop's recorded time:
+   * the arrival time for `Geldi`, the boarding or drop-off time otherwise.
+   */
+  durakIslem(k: KullaniciKaydi, islem: DurakIslemi): JsonNesne {
+    this.personelDenetle(k);
+    this.gunuTazele();
+    const seferId = this.durakSeferi.get(islem.seferDuragiId);
+    const s0 = seferId === undefined ? null : this.sefer(seferId);
+    const d0 = s0?.duraklar.find((d) => d.id === islem.seferDuragiId);
+    if (s0 === null || d0 === undefined) throw new IstekHatasi(404, DURAK_YOK, 'durak-bulunamadi');
+    const s = this.erisilen(k, s0.id);
+    const d = d0;
+    const dto = this.durakDto(s, d);
+    const hedef = this.durakDto(s, { ...d, durum: islem.durum });
+    if (d.durum === islem.durum) {
+      throw new IstekHatasi(409, `Durak zaten "${dto.durumAdi}" olarak işlenmiş.`, 'durak-islendi');
+    }
+    if (!yuruyor(s.durum)) throw seferDurumHatasi('Durak işlemi yapılamaz', s);
+    if (!DurakKurallari.sunucuKabulEder(dto, s.durum, s.yon).has(islem.durum)) {
+      let mesaj = `Durak şu an "${dto.durumAdi}" durumunda; "${hedef.durumAdi}" olarak işaretlenemez.`;
+      if (d.durum === 'Izinli') mesaj = 'Yolcu bugün izinli (binmeyecek); durak işlemi yapılamaz.';
+      else if (islem.durum === 'Bekliyor' || islem.durum === 'Yaklasiyor' || islem.durum === 'Izinli') {
+        mesaj = `"${hedef.durumAdi}" durumu araçtan işaretlenemez.`;
+      }
+      throw new IstekHatasi(409, mesaj, 'durak-gecersiz');
+    }
+    const simdi = this.saat.simdiMs();
+    const zaman = islem.islemZamani ?? new Date(simdi);
+    const yeniDurak: DurakKaydi = {
+      ...d,
+      durum: islem.durum,
+      ...(islem.durum === 'Geldi' ? { geldiZamani: zaman } : { gerceklesenZaman: zaman }),
+      islemKonumu:
+        islem.enlem === null || islem.boylam === null ? null : { enlem: islem.enlem, boylam: islem.boylam },
+      islemYapanId: k.id,
+    };
+    const yeni = this.kaydet({ ...s, duraklar: s.duraklar.map((x) => (x.id === d.id ? yeniDurak : x)) });
+    this.durakOlayi(yeni, d, yeniDurak, simdi);
+    return this.durakJson(yeni, yeniDurak, simdi);
+  }
+
+  /** An incident on a running trip, optionally about one of its passengers. */
+  olayBildir(k: KullaniciKaydi, b: OlayBildirimi): JsonNesne {
+    const s = this.erisilen(k, b.seferId);
+    if (!yuruyor(s.durum)) throw seferDurumHatasi('Olay bildirilemez', s);
+    let ogrenciAdi: string | null = null;
+    if (b.ogrenciId !== null) {
+      if (!s.duraklar.some((d) => d.ogrenciId === b.ogrenciId)) {
+        throw new IstekHatasi(400, 'İstek geçersiz: yolcu bu seferde değil.', 'istek-gecersiz');
+      }
+      ogrenciAdi = this.yolcular.get(b.ogrenciId)?.adSoyad ?? null;
+    }
+    const simdi = this.saat.simdiMs();
+    this.sonOlayId += 1;
+    const olay: OlayKaydi = {
+      id: this.sonOlayId,
+      seferId: s.id,
+      ogrenciId: b.ogrenciId,
+      ogrenciAdi,
+      tur: b.tur,
+      aciklama: b.aciklama,
+      zaman: new Date(simdi),
+      bildirenId: k.id,
+      bildirenAdi: k.adSoyad,
+      enlem: b.enlem,
+      boylam: b.boylam,
+    };
+    this.olayKayitlari.push(olay);
+    // The trip's incident count changed: its followers get the trip again.
+    this.seferOlayi(s, 'diger', simdi);
+    return this.olayJson(olay);
+  }
+
+  // ---- snapshot
+
+  anlik(): Record<string, unknown> {
+    this.gunuTazele();
+    return {
+      gun: this.gun,
+      seferler: [...this.kayitlar.values()].map((s) => ({
+        id: s.id,
+        rotaAdi: s.rotaAdi,
+        yon: s.yon,
+        aracId: s.aracId,
+        tarih: s.tarih,
+        durum: s.durum,
+        sifirlanabilir: s.sifirlanabilir,
+        baslamaZamani: anMetni(s.baslamaZamani),
+        okulZamani: anMetni(s.okulZamani),
+        bitisZamani: anMetni(s.bitisZamani),
+        olaySayisi: this.olayKayitlari.filter((o) => o.seferId === s.id).length,
+        duraklar: s.duraklar.map((d) => ({
+          id: d.id,
+          sira: d.sira,
+          ogrenciId: d.ogrenciId,
+          ogrenciAdi: this.yolcular.get(d.ogrenciId)?.adSoyad ?? '',
+          durum: d.durum,
+          gerceklesenZaman: anMetni(d.gerceklesenZaman),
+          geldiZamani: anMetni(d.geldiZamani),
+          islemKonumu: d.islemKonumu,
+          islemYapanId: d.islemYapanId,
+        })),
+      })),
+      olaylar: this.olayKayitlari.map((o) => ({ ...o, zaman: o.zaman.toISOString() })),
+    };
+  }
+}

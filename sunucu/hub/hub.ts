@@ -1,0 +1,346 @@
+// The live hub's connections: negotiated connection tokens, the WebSocket connections after their
+// handshake, keep-alive pings, the client time-out, and sending invocations to the connections of users.
+import { randomBytes } from 'node:crypto';
+import type { RawData, WebSocket } from 'ws';
+import {
+  cagri,
+  cerceve,
+  type ElSikismaSonucu,
+  elSikismaDenetle,
+  KayitTamponu,
+  kapatMesaji,
+  MesajTuru,
+  mesajCoz,
+  PING,
+} from './protokol';
+
+export interface HubAyarlari {
+  /** A ping goes to every connection this often (the clients' server time-out is twice this). */
+  readonly pingAraligiMs: number;
+  /** A connection that sends nothing (not even its pings) for this long is closed. */
+  readonly istemciZamanAsimiMs: number;
+  /** Time allowed between opening the WebSocket and the handshake request. */
+  readonly elSikismaZamanAsimiMs: number;
+  /** A negotiated connection token is good for this long. */
+  readonly muzakereOmruMs: number;
+}
+
+export const VARSAYILAN_HUB_AYARLARI: HubAyarlari = {
+  pingAraligiMs: 15_000,
+  istemciZamanAsimiMs: 30_000,
+  elSikismaZamanAsimiMs: 15_000,
+  muzakereOmruMs: 60_000,
+};
+
+/** Longest text a client may leave without a record separator (a handshake or a ping is a few bytes). */
+const EN_UZUN_BEKLEYEN = 64 * 1024;
+const EN_FAZLA_MUZAKERE = 10_000;
+/** How long a graceful close may take before the socket is cut. */
+const KAPANIS_SURESI_MS = 1_000;
+
+interface Muzakere {
+  readonly kullaniciId: number;
+  readonly baglantiKimligi: string;
+  readonly bitisMs: number;
+}
+
+export interface MuzakereCevabi {
+  readonly negotiateVersion: number;
+  readonly connectionId: string;
+  readonly connectionToken?: string;
+  readonly availableTransports: readonly {
+    readonly transport: string;
+    readonly transferFormats: readonly string[];
+  }[];
+}
+
+export type MuzakereSonucu =
+  | { readonly tur: 'tamam'; readonly baglantiKimligi: string }
+  | { readonly tur: 'yok' }
+  | { readonly tur: 'baskasinin' };
+
+function rastgeleKimlik(): string {
+  return randomBytes(16).toString('base64url');
+}
+
+function metne(veri: RawData): string {
+  if (Array.isArray(veri)) return Buffer.concat(veri).toString('utf8');
+  if (veri instanceof ArrayBuffer) return Buffer.from(veri).toString('utf8');
+  return veri.toString('utf8');
+}
+
+/** One client connection: waits for its handshake, then takes pings and closes; sends what the hub gives it. */
+export class HubBaglantisi {
+  private elSikisildi = false;
+  private kapandi = false;
+  private readonly tampon = new KayitTamponu();
+  private readonly zamanlayicilar: NodeJS.Timeout[] = [];
+  private zamanAsimi: NodeJS.Timeout | null = null;
+
+  constructor(
+    private readonly soket: WebSocket,
+    readonly kullaniciId: number,
+    readonly baglantiKimligi: string,
+    private readonly ayarlar: HubAyarlari,
+    private readonly hazir: (b: HubBaglantisi) => void,
+    private readonly bitti: (b: HubBaglantisi) => void,
+  ) {
+    soket.on('message', (veri) => this.al(metne(veri)));
+    soket.on('close', () => this.temizle());
+    soket.on('error', () => this.temizle());
+    this.zamanlayici(
+      setTimeout(() => {
+        if (!this.elSikisildi) this.kes();
+      }, ayarlar.elSikismaZamanAsimiMs),
+    );
+  }
+
+  get acik(): boolean {
+    return this.elSikisildi && !this.kapandi;
+  }
+
+  /** Sends one framed message; false when the connection is not usable. */
+  gonder(metin: string): boolean {
+    if (!this.acik || this.soket.readyState !== this.soket.OPEN) return false;
+    this.soket.send(metin);
+    return true;
+  }
+
+  /** Ends the connection with a close message; the client reconnects on its own only when allowed. */
+  kapat(hata: string | null, yenidenBaglanabilir: boolean): Promise<void> {
+    return new Promise((coz) => {
+      if (this.soket.readyState === this.soket.CLOSED) return coz();
+      this.soket.once('close', () => coz());
+      if (this.acik && this.soket.readyState === this.soket.OPEN) {
+        this.soket.send(kapatMesaji(hata, yenidenBaglanabilir));
+      }
+      this.temizle();
+      this.soket.close(1000);
+      // A peer that does not answer the close handshake is cut.
+      setTimeout(() => this.soket.terminate(), KAPANIS_SURESI_MS).unref();
+    });
+  }
+
+  /** Cuts the connection without a word, as a lost network would. */
+  kes(): void {
+    this.temizle();
+    this.soket.terminate();
+  }
+
+  private al(metin: string): void {
+    if (this.kapandi) return;
+    this.zamanAsimi?.refresh();
+    const kayitlar = this.tampon.ekle(metin);
+    if (this.tampon.bekleyen > EN_UZUN_BEKLEYEN) {
+      void this.kapat('Message is too large.', false);
+      return;
+    }
+    for (const kayit of kayitlar) {
+      if (this.kapandi) return;
+      if (!this.elSikisildi) this.elSikis(elSikismaDenetle(kayit));
+      else this.mesaj(kayit);
+    }
+  }
+
+  private elSikis(sonuc: ElSikismaSonucu): void {
+    if (!sonuc.tamam) {
+      this.soket.send(cerceve({ error: sonuc.hata }));
+      this.temizle();
+      this.soket.close(1002);
+      return;
+    }
+    this.soket.send(cerceve({}));
+    this.elSikisildi = true;
+    this.zamanlayici(setInterval(() => this.gonder(PING), this.ayarlar.pingAraligiMs));
+    this.zamanAsimi = this.zamanlayici(
+      setTimeout(() => {
+        void this.kapat('Server timeout elapsed without receiving a message from the client.', true);
+      }, this.ayarlar.istemciZamanAsimiMs),
+    );
+    this.hazir(this);
+  }
+
+  private mesaj(kayit: string): void {
+    const m = mesajCoz(kayit);
+    if (m === null) {
+      void this.kapat('Connection closed with an error. Invalid message.', false);
+      return;
+    }
+    switch (m.type) {
+      case MesajTuru.Ping:
+        return;
+      case MesajTuru.Kapat:
+        this.temizle();
+        this.soket.close(1000);
+        return;
+      case MesajTuru.Cagri:
+      case MesajTuru.AkisCagrisi: {
+        // The app only listens; a call that expects an answer is told the method does not exist.
+        const kimlik = m.invocationId;
+        if (typeof kimlik === 'string') {
+          const hedef = typeof m.target === 'string' ? m.target : '';
+          this.gonder(
+            cerceve({
+              type: MesajTuru.Tamamlama,
+              invocationId: kimlik,
+              error: `Unknown hub method '${hedef}'`,
+            }),
+          );
+        }
+        return;
+      }
+      default:
+        // Stream items, completions, cancels, acks: nothing here waits for them.
+        return;
+    }
+  }
+
+  private zamanlayici(z: NodeJS.Timeout): NodeJS.Timeout {
+    z.unref();
+    this.zamanlayicilar.push(z);
+    return z;
+  }
+
+  private temizle(): void {
+    if (this.kapandi) return;
+    this.kapandi = true;
+    for (const z of this.zamanlayicilar) clearTimeout(z);
+    this.zamanlayicilar.length = 0;
+    this.bitti(this);
+  }
+}
+
+export interface KesmeSecenegi {
+  /** Send a close message first (a graceful close) instead of cutting the socket. */
+  readonly kapatMesaji?: boolean;
+  /** With a close message: whether the client may reconnect on its own. */
+  readonly yenidenBaglanabilir?: boolean;
+  readonly hata?: string | null;
+}
+
+export class CanliHub {
+  private readonly muzakereler = new Map<string, Muzakere>();
+  private readonly baglantilar = new Set<HubBaglantisi>();
+  /** Sockets accepted but not yet done with the handshake (closed with the rest at shutdown). */
+  private readonly tumBaglantilar = new Set<HubBaglantisi>();
+  ayarlar: HubAyarlari = VARSAYILAN_HUB_AYARLARI;
+
+  constructor(private readonly simdiMs: () => number = Date.now) {}
+
+  /** Issues a connection for an authenticated user (negotiate). Version 0 clients use the connection id. */
+  muzakere(kullaniciId: number, surum: number): MuzakereCevabi {
+    this.eskiMuzakereleriAt();
+    const baglantiKimligi = rastgeleKimlik();
+    const jeton = surum >= 1 ? rastgeleKimlik() : baglantiKimligi;
+    this.muzakereler.set(jeton, {
+      kullaniciId,
+      baglantiKimligi,
+      bitisMs: this.simdiMs() + this.ayarlar.muzakereOmruMs,
+    });
+    const tasima = [{ transport: 'WebSockets', transferFormats: ['Text', 'Binary'] }];
+    return surum >= 1
+      ? {
+          negotiateVersion: 1,
+          connectionId: baglantiKimligi,
+          connectionToken: jeton,
+          availableTransports: tasima,
+        }
+      : { negotiateVersion: 0, connectionId: baglantiKimligi, availableTransports: tasima };
+  }
+
+  /**
+   * Takes a negotiated connection token once. `yok` when unknown or expired, `baskasinin` when it was
+   * issued to another user.
+   */
+  muzakereAl(jeton: string, kullaniciId: number): MuzakereSonucu {
+    const m = this.muzakereler.get(jeton);
+    if (m === undefined || m.bitisMs <= this.simdiMs()) {
+      this.muzakereler.delete(jeton);
+      return { tur: 'yok' };
+    }
+    if (m.kullaniciId !== kullaniciId) return { tur: 'baskasinin' };
+    this.muzakereler.delete(jeton);
+    return { tur: 'tamam', baglantiKimligi: m.baglantiKimligi };
+  }
+
+  /** A WebSocket that passed the checks; it joins the fan-out once its handshake succeeds. */
+  baglantiAc(soket: WebSocket, kullaniciId: number, baglantiKimligi: string | null): HubBaglantisi {
+    const b = new HubBaglantisi(
+      soket,
+      kullaniciId,
+      baglantiKimligi ?? rastgeleKimlik(),
+      this.ayarlar,
+      (hazir) => {
+        this.baglantilar.add(hazir);
+      },
+      (biten) => {
+        this.baglantilar.delete(biten);
+        this.tumBaglantilar.delete(biten);
+      },
+    );
+    this.tumBaglantilar.add(b);
+    return b;
+  }
+
+  /** Sends one invocation to every open connection of these users; yields how many connections got it. */
+  gonder(kullaniciIdleri: Iterable<number>, hedef: string, argumanlar: readonly unknown[]): number {
+    const kimlere = new Set(kullaniciIdleri);
+    if (kimlere.size === 0) return 0;
+    const metin = cagri(hedef, argumanlar);
+    let adet = 0;
+    for (const b of this.baglantilar) if (kimlere.has(b.kullaniciId) && b.gonder(metin)) adet++;
+    return adet;
+  }
+
+  /** Sends one invocation to every open connection. */
+  herkese(hedef: string, argumanlar: readonly unknown[]): number {
+    const metin = cagri(hedef, argumanlar);
+    let adet = 0;
+    for (const b of this.baglantilar) if (b.gonder(metin)) adet++;
+    return adet;
+  }
+
+  /** Drops every connection (tests use it to force reconnects); yields how many there were. */
+  async hepsiniKes(secenek: KesmeSecenegi = {}): Promise<number> {
+    const hepsi = [...this.tumBaglantilar];
+    if (secenek.kapatMesaji === true) {
+      await Promise.all(
+        hepsi.map((b) => b.kapat(secenek.hata ?? null, secenek.yenidenBaglanabilir !== false)),
+      );
+    } else {
+      for (const b of hepsi) b.kes();
+    }
+    return hepsi.length;
+  }
+
+  get baglantiSayisi(): number {
+    return this.baglantilar.size;
+  }
+
+  baglantiOzetleri(): readonly { kullaniciId: number; baglantiKimligi: string }[] {
+    return [...this.baglantilar].map((b) => ({
+      kullaniciId: b.kullaniciId,
+      baglantiKimligi: b.baglantiKimligi,
+    }));
+  }
+
+  get bekleyenMuzakereSayisi(): number {
+    return this.muzakereler.size;
+  }
+
+  /** At shutdown: every client is told it may reconnect (to the server that comes back), then let go. */
+  async kapat(): Promise<void> {
+    this.muzakereler.clear();
+    await this.hepsiniKes({ kapatMesaji: true, yenidenBaglanabilir: true });
+  }
+
+  private eskiMuzakereleriAt(): void {
+    const simdi = this.simdiMs();
+    for (const [jeton, m] of this.muzakereler) if (m.bitisMs <= simdi) this.muzakereler.delete(jeton);
+    // Map order is insertion order: the oldest go first when too many were never used.
+    for (const jeton of this.muzakereler.keys()) {
+      if (this.muzakereler.size < EN_FAZLA_MUZAKERE) break;
+      this.muzakereler.delete(jeton);
+    }
+  }
+}
