@@ -1,7 +1,10 @@
 import { defineConfig } from '@playwright/test';
 
 // End-to-end tests of the web build, served by the stand-in server in test mode.
-const port = Number(process.env.E2E_PORT ?? 18431);
+// The port is chosen once in the runner and handed to the workers through the
+// environment, so that several runs on one machine do not collide.
+process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
+const port = Number(process.env.E2E_PORT);
 const kok = process.getuid?.() === 0;
 
 export default defineConfig({
@@ -34,7 +37,13 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx sunucu/calistir.ts',
     url: `http://127.0.0.1:${port}/api/saglik`,
-    env: { PORT: String(port), HOST: '127.0.0.1', DOLMIRA_TEST: '1', DOLMIRA_GUNLUK: 'warn' },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DOLMIRA_TEST: '1',
+      DOLMIRA_GUNLUK: 'warn',
+      ...(process.env.DOLMIRA_WEB_KLASORU ? { DOLMIRA_WEB_KLASORU: process.env.DOLMIRA_WEB_KLASORU } : {}),
+    },
     reuseExistingServer: false,
     timeout: 60_000,
   },

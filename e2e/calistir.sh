@@ -1,0 +1,9 @@
+#!/usr/bin/env bash
+# Builds the web app into a folder of its own and runs the browser tests against it,
+# so that several runs (or `npm start`) never share one build folder.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+klasor="$(mktemp -d -t dolmira-web-XXXXXX)"
+trap 'rm -rf "$klasor"' EXIT
+EXPO_OFFLINE=1 CI=1 npx expo export -p web --output-dir "$klasor" >/dev/null
+DOLMIRA_WEB_KLASORU="$klasor" npx playwright test "$@"
