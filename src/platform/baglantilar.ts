@@ -9,3 +9,6 @@ export interface Baglantilar {
   /** A short, medium-strength pulse. */
   titret(): Promise<void>;
 }
+
+// The adapter of this platform; the bundler picks the .native or .web file.
+export declare const baglantilar: Baglantilar;

@@ -11,3 +11,6 @@ export const EKRAN_KANALI = 'kivanto/ekran';
 export interface EkranUyanik {
   ekraniAcikTut(acik: boolean): Promise<boolean>;
 }
+
+// The adapter of this platform; the bundler picks the .native or .web file.
+export declare const ekranUyanik: EkranUyanik;
