@@ -16,6 +16,17 @@ module.exports = () => ({
   android: {
     package: 'com.dolmira.mobil',
     versionCode: 511,
+    // Location sharing runs in a foreground service of type location, also with the screen off.
+    permissions: [
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_LOCATION',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.WAKE_LOCK',
+      'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+    ],
     ...(firebaseVar ? { googleServicesFile: googleServices } : {}),
   },
   web: { bundler: 'metro', output: 'single', lang: 'tr' },
@@ -25,5 +36,18 @@ module.exports = () => ({
     'expo-secure-store',
     'expo-status-bar',
     ['expo-localization', { supportedLocales: { android: ['tr'] } }],
+    [
+      'expo-location',
+      {
+        isAndroidBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: true,
+        locationWhenInUsePermission:
+          'Dolmira, sefer sırasında aracın konumunu velilere iletmek için konumunuzu kullanır.',
+        locationAlwaysAndWhenInUsePermission:
+          'Dolmira, sefer sürerken ekran kapalıyken ve uygulama kapalıyken de aracın konumunu velilere iletmek için konumunuzu kullanır.',
+        locationAlwaysPermission:
+          'Dolmira, sefer sürerken uygulama arka plandayken de aracın konumunu velilere iletmek için konumunuzu kullanır.',
+      },
+    ],
   ],
 });

@@ -3,6 +3,8 @@ import { baglanti } from './platform/baglanti';
 import { baglantilar } from './platform/baglantilar';
 import { guvenliDepo, tercihDeposu } from './platform/depolar';
 import { ekranUyanik } from './platform/ekran_uyanik';
+import { konumSaglayici } from './platform/konum_saglayici';
+import { onPlanServisi } from './platform/on_plan_servisi';
 import { ServisKaydi } from './servis_baglami';
 import { ApiIstemci } from './servisler/api_istemci';
 import { CanliBaglanti } from './servisler/canli_baglanti';
@@ -10,6 +12,8 @@ import { DurakIslemKuyrugu } from './servisler/durak_kuyrugu';
 import { Ekran } from './servisler/ekran';
 import { GorunumTercihi } from './servisler/gorunum_tercihi';
 import { gunluk } from './servisler/gunluk';
+import { konumGorevBaslat } from './servisler/konum_gorevi';
+import { KonumServisi } from './servisler/konum_servisi';
 import { Oturum } from './servisler/oturum';
 import { UygulamaDurumu } from './servisler/uygulama_durumu';
 
@@ -22,11 +26,19 @@ import { UygulamaDurumu } from './servisler/uygulama_durumu';
 
 // --- steps of features still to come -------------------------------------------
 
+// The background task's entry is registered when the bundle loads, not in start-up:
+// on the phone a headless runtime of the task loads the bundle and runs no start-up.
+konumGorevBaslat(onPlanServisi, konumSaglayici);
+
 /** The foreground-service runner's communication port on the app side. */
-async function konumPortunuHazirla(): Promise<void> {}
+async function konumPortunuHazirla(): Promise<void> {
+  onPlanServisi.uygulamaTarafi.iletisimiHazirla();
+}
 
 /** The foreground service's notification channel and task options. */
-function konumServisiniHazirla(): void {}
+function konumServisiniHazirla(): void {
+  KonumServisi.hazirla(onPlanServisi.uygulamaTarafi);
+}
 
 /** Local-notification channels. */
 async function bildirimKanallariniKur(): Promise<void> {}
@@ -35,7 +47,15 @@ async function bildirimKanallariniKur(): Promise<void> {}
 async function fcmOnHazirlik(): Promise<void> {}
 
 /** The location controller, its token callbacks and the restore of a sharing that survived. */
-async function konumServisiniKur(_api: ApiIstemci, _oturum: Oturum, _kayit: ServisKaydi): Promise<void> {}
+async function konumServisiniKur(api: ApiIstemci, oturum: Oturum, kayit: ServisKaydi): Promise<void> {
+  const konum = new KonumServisi(onPlanServisi.uygulamaTarafi, konumSaglayici);
+  konum.apiAyarla(api);
+  api.jetonGuncelle = (erisim, yenileme) => konum.jetonGuncelle(erisim, yenileme);
+  api.yenilemedenOnce = (basarisiz) => konum.yenilemedenOnce(basarisiz);
+  api.yenilemeBitti = () => konum.yenilemeBitti();
+  kayit.ekle(KonumServisi, konum);
+  await konum.durumuGeriAl(oturum);
+}
 
 // -------------------------------------------------------------------------------
 
@@ -93,12 +113,14 @@ export function oturumBasladi(kayit: ServisKaydi): void {
 /** What stops at logout. */
 export function oturumBitti(kayit: ServisKaydi): void {
   if (kayit.varMi(CanliBaglanti)) void kayit.bul(CanliBaglanti).kapat();
-  // the update state, push messaging and location sharing stop here
+  // the update state and push messaging stop here
+  void kayit.bul(KonumServisi).durdur();
 }
 
 /** Back in the foreground while logged in. */
 export function onePlanaGeldi(kayit: ServisKaydi): void {
   // the location controller brings the token store and the session into step first
+  void kayit.bul(KonumServisi).jetonlariEsitle();
   void kayit.bul(CanliBaglanti).onePlanaGeldi();
   // then the update state checks again if 12 h have passed
 }

@@ -17,6 +17,8 @@ export interface SunucuAyarlari {
   readonly erisimJetonuOmruSn: number;
   /** Refresh-token lifetime in whole seconds. */
   readonly yenilemeJetonuOmruSn: number;
+  /** A stop turns "Yaklasiyor" when the vehicle is estimated to be at most this many minutes away. */
+  readonly yaklasmaEsigiDk: number;
   /** Enables the /test/ control surface. */
   readonly testModu: boolean;
   /** Folder of the web build served at "/". */
@@ -73,6 +75,7 @@ export function ayarlariBelirle(
     jwtSirri: secenek.jwtSirri ?? (ortam.DOLMIRA_JWT_SIRRI || DEMO_JWT_SIRRI),
     erisimJetonuOmruSn: secenek.erisimJetonuOmruSn ?? pozitifTamsayi(ortam.DOLMIRA_JETON_OMRU_SN) ?? 900,
     yenilemeJetonuOmruSn: secenek.yenilemeJetonuOmruSn ?? 30 * 24 * 3600,
+    yaklasmaEsigiDk: secenek.yaklasmaEsigiDk ?? pozitifTamsayi(ortam.DOLMIRA_YAKLASMA_DK) ?? 3,
     testModu,
     webKlasoru: secenek.webKlasoru ?? (ortam.DOLMIRA_WEB_KLASORU || path.join(PROJE_KOKU, 'dist')),
     demoVeriYolu:
@@ -90,6 +93,9 @@ export function ayarlariBelirle(
   }
   if (!Number.isInteger(ayarlar.yenilemeJetonuOmruSn) || ayarlar.yenilemeJetonuOmruSn < 1) {
     throw new Error(`Geçersiz yenileme jetonu ömrü: ${ayarlar.yenilemeJetonuOmruSn}`);
+  }
+  if (!Number.isFinite(ayarlar.yaklasmaEsigiDk) || ayarlar.yaklasmaEsigiDk <= 0) {
+    throw new Error(`Geçersiz yaklaşma eşiği: ${ayarlar.yaklasmaEsigiDk}`);
   }
   if (ayarlar.jwtSirri.length < 32) {
     // HS256 with a short secret is guessable offline from any one token.

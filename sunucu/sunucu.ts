@@ -21,6 +21,7 @@ import { kurumRotalari } from './rotalar/kurumlar';
 import { saglikRotalari } from './rotalar/saglik';
 import { seferRotalari } from './rotalar/seferler';
 import { denetimKancalari, testRotalari } from './rotalar/test';
+import { veliRotalari } from './rotalar/veli';
 import { webRotalari } from './rotalar/web';
 
 export type { SunucuAyarlari } from './ayarlar';
@@ -35,6 +36,7 @@ const ROTA_MODULLERI: readonly RotaModulu[] = [
   testRotalari,
   canliRotalari,
   seferRotalari,
+  veliRotalari,
   webRotalari,
 ];
 

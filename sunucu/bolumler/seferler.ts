@@ -239,6 +239,74 @@ function seferDurumHatasi(eylem: string, s: SeferKaydi): IstekHatasi {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Positions and arrival estimates
+
+/** A position batch as the route read it: the positions, or why the batch is not acceptable. */
+export type KonumPaketi =
+  | { readonly seferId: number; readonly konumlar: readonly KonumKaydi[] }
+  | { readonly seferId: number; readonly gecersiz: string };
+
+/** City roads are longer than the straight line between two points. */
+const YOL_CARPANI = 1.3;
+/** Used while the vehicle has reported no usable speed yet. */
+const VARSAYILAN_HIZ_KMSA = 25;
+/** A vehicle standing at a light is not going to stand forever: estimates never assume less. */
+const EN_AZ_HIZ_KMSA = 12;
+const EN_FAZLA_HIZ_KMSA = 90;
+/** The recent speed is read from the positions of this window. */
+const HIZ_PENCERESI_MS = 3 * 60_000;
+const GECMIS_SINIRI = 60;
+/** Time spent at each stop on the way (doors, boarding). */
+const DURAK_BEKLEME_MS = 60_000;
+const GUNCEL_KONUM_MS = 2 * 60_000;
+const DUNYA_YARICAPI_KM = 6371;
+
+interface Nokta {
+  readonly enlem: number;
+  readonly boylam: number;
+}
+
+/** Great-circle distance in km. */
+function mesafeKm(a: Nokta, b: Nokta): number {
+  const rad = Math.PI / 180;
+  const dEnlem = (b.enlem - a.enlem) * rad;
+  const dBoylam = (b.boylam - a.boylam) * rad;
+  const h =
+    Math.sin(dEnlem / 2) ** 2 +
+    Math.cos(a.enlem * rad) * Math.cos(b.enlem * rad) * Math.sin(dBoylam / 2) ** 2;
+  return 2 * DUNYA_YARICAPI_KM * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/**
+ * The vehicle's recent speed in km/h: the mean of the speeds the phone reported, or else the distance
+ * covered over the time it took; bounded so that a stop at a light or a GPS jump does not swing the estimates.
+ */
+function sonHiz(gecmis: readonly KonumKaydi[]): number {
+  const raporlu = gecmis.map((p) => p.hizKmSaat).filter((h): h is number => h !== null);
+  let hiz: number | null = null;
+  if (raporlu.length > 0) {
+    hiz = raporlu.reduce((t, h) => t + h, 0) / raporlu.length;
+  } else if (gecmis.length > 1) {
+    const sureSa = (gecmis[gecmis.length - 1].zaman.getTime() - gecmis[0].zaman.getTime()) / SAAT_MS;
+    let yol = 0;
+    for (let i = 1; i < gecmis.length; i++) yol += mesafeKm(gecmis[i - 1], gecmis[i]);
+    if (sureSa * SAAT_MS >= 20_000) hiz = yol / sureSa;
+  }
+  return Math.min(EN_FAZLA_HIZ_KMSA, Math.max(EN_AZ_HIZ_KMSA, hiz ?? VARSAYILAN_HIZ_KMSA));
+}
+
+function konumJson(k: KonumKaydi): JsonNesne {
+  return {
+    enlem: k.enlem,
+    boylam: k.boylam,
+    zaman: k.zaman.toISOString(),
+    ...(k.hizKmSaat === null ? {} : { hizKmSaat: k.hizKmSaat }),
+    ...(k.yon === null ? {} : { yon: k.yon }),
+    ...(k.dogruluk === null ? {} : { dogruluk: k.dogruluk }),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
 
 export class SeferBolumu implements DurumBolumu {
   private readonly yolcular = new Map<number, YolcuKaydi>();
@@ -252,6 +320,10 @@ export class SeferBolumu implements DurumBolumu {
   private sonOlayId = 0;
   /** The Turkey date the trips were built for. */
   private gun = '';
+  /** Arrival estimates from the vehicle's position (stop id → instant in ms); they win over the planned ones. */
+  private readonly konumTahminleri = new Map<number, number>();
+  /** Each trip's recent positions, oldest first: the vehicle's recent speed is read from them. */
+  private readonly sonKonumlar = new Map<number, KonumKaydi[]>();
 
   constructor(
     private readonly saat: Saat,
@@ -416,6 +488,8 @@ export class SeferBolumu implements DurumBolumu {
     this.gun = gun;
     this.kayitlar.clear();
     this.olayKayitlari = [];
+    this.konumTahminleri.clear();
+    this.sonKonumlar.clear();
     for (const sablon of this.sablonlar.values()) this.kayitlar.set(sablon.id, this.ornekle(sablon));
   }
 
@@ -525,6 +599,42 @@ export class SeferBolumu implements DurumBolumu {
     return { personel, veliler: [...veliler] };
   }
 
+  /** Every passenger, in the order of the demo data. */
+  yolcularListesi(): readonly YolcuKaydi[] {
+    return [...this.yolcular.values()];
+  }
+
+  /** A stop of the current day's trips together with its trip, or null. */
+  durakBul(seferDuragiId: number): { readonly sefer: SeferKaydi; readonly durak: DurakKaydi } | null {
+    const seferId = this.durakSeferi.get(seferDuragiId);
+    const s = seferId === undefined ? null : this.sefer(seferId);
+    const d = s?.duraklar.find((x) => x.id === seferDuragiId);
+    return s === null || d === undefined ? null : { sefer: s, durak: d };
+  }
+
+  /**
+   * A parent's answer at a stop while the trip runs ("we are coming down", "a minute or two"): kept on the
+   * stop with its time and sent to the trip's followers as a stop change; a repeat replaces the earlier one.
+   * Who may answer is the caller's to check.
+   */
+  veliYanitiKaydet(seferDuragiId: number, yanit: VeliYaniti): JsonNesne {
+    const bulunan = this.durakBul(seferDuragiId);
+    if (bulunan === null) throw new IstekHatasi(404, DURAK_YOK, 'durak-bulunamadi');
+    const { sefer: s, durak: d } = bulunan;
+    if (!yuruyor(s.durum)) {
+      throw new IstekHatasi(409, 'Servis şu an yolda değil; yanıtınız iletilemedi.', 'sefer-aktif-degil');
+    }
+    const dto = this.durakDto(s, d);
+    if (dto.islendi) {
+      throw new IstekHatasi(409, `Durak zaten "${dto.durumAdi}" olarak işlenmiş.`, 'durak-islendi');
+    }
+    const simdi = this.saat.simdiMs();
+    const yeniDurak: DurakKaydi = { ...d, veliYaniti: yanit, veliYanitZamani: new Date(simdi) };
+    const yeni = this.kaydet({ ...s, duraklar: s.duraklar.map((x) => (x.id === d.id ? yeniDurak : x)) });
+    this.durakOlayi(yeni, d, yeniDurak, simdi);
+    return this.durakJson(yeni, yeniDurak, simdi);
+  }
+
   // ---- the app's view of a stop (the rules work on it)
 
   private durakDto(s: SeferKaydi, d: DurakKaydi): SeferDuragiDto {
@@ -550,6 +660,11 @@ export class SeferBolumu implements DurumBolumu {
     if (s.durum !== 'Planlandi' && !yuruyor(s.durum)) return null;
     if (this.durakDto(s, d).islendi) return null;
     if (d.durum === 'Geldi' && d.geldiZamani !== null) return { varis: d.geldiZamani.getTime(), kalanDk: 0 };
+    const konumlu = yuruyor(s.durum) ? this.konumTahminleri.get(d.id) : undefined;
+    if (konumlu !== undefined) {
+      const yuvarlak = Math.round(Math.max(konumlu, simdiMs) / 1000) * 1000;
+      return { varis: yuvarlak, kalanDk: Math.max(0, Math.round((yuvarlak - simdiMs) / 6000) / 10) };
+    }
     const planliKalkis = turkiyeAni(s.tarih, s.planliBaslangicMs);
     let kalkis: number;
     if (s.durum === 'Planlandi' || (s.yon === 'Aksam' && s.durum === 'Basladi')) {
@@ -749,6 +864,7 @@ export class SeferBolumu implements DurumBolumu {
       throw new IstekHatasi(409, 'Bu sefer yeniden başlatılamaz.', 'sefer-sifirlanamaz');
     }
     this.olayKayitlari = this.olayKayitlari.filter((o) => o.seferId !== s.id);
+    this.konumlariUnut(s);
     const simdi = this.saat.simdiMs();
     const yeni = this.kaydet(this.ornekle(sablon));
     this.seferOlayi(yeni, 'sifirlandi', simdi);
@@ -882,6 +998,166 @@ export class SeferBolumu implements DurumBolumu {
     // The trip's incident count changed: its followers get the trip again.
     this.seferOlayi(s, 'diger', simdi);
     return this.olayJson(olay);
+  }
+
+  // ---- positions
+
+  /**
+   * A batch of the vehicle's positions. The newest one moves the vehicle (an older batch arriving late never
+   * moves it back); while the vehicle is on its way to the stops, the remaining stops get arrival estimates
+   * from the road distance and the recent speed, and a stop the vehicle is at most `yaklasmaMs` away from
+   * turns "Yaklasiyor". Followers get the position with the stops that changed; parents of a stop that turned
+   * "Yaklasiyor" also get its stop event (and so the approaching notification).
+   */
+  konumKaydet(k: KullaniciKaydi, paket: KonumPaketi, yaklasmaMs: number): JsonNesne {
+    const s = this.erisilen(k, paket.seferId);
+    if (!yuruyor(s.durum)) {
+      throw new IstekHatasi(
+        409,
+        `Konum kaydedilemez: sefer şu an "${seferDurumAdi(s)}" durumunda.`,
+        'sefer-aktif-degil',
+      );
+    }
+    if ('gecersiz' in paket)
+      throw new IstekHatasi(409, `Konum paketi geçersiz: ${paket.gecersiz}`, 'konum-gecersiz');
+
+    const simdi = this.saat.simdiMs();
+    const sirali = [...paket.konumlar].sort((a, b) => a.zaman.getTime() - b.zaman.getTime());
+    const enYeni = sirali[sirali.length - 1];
+    if (s.sonKonum !== null && enYeni.zaman.getTime() <= s.sonKonum.zaman.getTime()) {
+      // A late batch (sent again after a lost answer, or drained after an outage): nothing moves.
+      return this.seferJson(s, simdi);
+    }
+    const gecmis = this.gecmiseEkle(s.id, sirali);
+
+    const oncekiJson = new Map(s.duraklar.map((d) => [d.id, this.durakJson(s, d, simdi)]));
+    const yolda =
+      (s.yon === 'Sabah' && s.durum === 'Basladi') || (s.yon === 'Aksam' && s.durum === 'OkuldaVarildi');
+    // A position older than this says where the vehicle was, not where it is: it moves the marker only.
+    const guncel = simdi - enYeni.zaman.getTime() <= GUNCEL_KONUM_MS;
+    const yaklasanlar = new Set<number>();
+    if (yolda && guncel) {
+      const hiz = sonHiz(gecmis);
+      let nokta: Nokta = enYeni;
+      let sureMs = 0;
+      const kalanlar = s.duraklar
+        .filter((d) => d.durum !== 'Izinli' && d.durum !== 'Geldi' && !this.durakDto(s, d).islendi)
+        .sort((a, b) => a.sira - b.sira);
+      for (const d of kalanlar) {
+        const y = this.yolcular.get(d.ogrenciId);
+        if (y === undefined || y.enlem === null || y.boylam === null) continue;
+        const hedef = { enlem: y.enlem, boylam: y.boylam };
+        sureMs += ((mesafeKm(nokta, hedef) * YOL_CARPANI) / hiz) * SAAT_MS;
+        this.konumTahminleri.set(d.id, simdi + sureMs);
+        // Evening stops are drop-off points: only a passenger on board is brought home.
+        const yaklasabilir = s.yon === 'Sabah' ? d.durum === 'Bekliyor' : d.durum === 'Bindi';
+        if (yaklasabilir && sureMs <= yaklasmaMs) yaklasanlar.add(d.id);
+        // Two passengers of one address share the stop: no extra drive, no extra wait.
+        if (mesafeKm(nokta, hedef) > 0.01) sureMs += DURAK_BEKLEME_MS;
+        nokta = hedef;
+      }
+    }
+
+    const duraklar = s.duraklar.map(
+      (d): DurakKaydi => (yaklasanlar.has(d.id) ? { ...d, durum: 'Yaklasiyor' } : d),
+    );
+    const yeni = this.kaydet({ ...s, sonKonum: enYeni, duraklar });
+    const degisenler = yeni.duraklar
+      .map((d) => this.durakJson(yeni, d, simdi))
+      .filter((j) => {
+        const o = oncekiJson.get(j.id as number);
+        return (
+          o === undefined ||
+          o.durum !== j.durum ||
+          o.kalanDakika !== j.kalanDakika ||
+          o.tahminiVaris !== j.tahminiVaris
+        );
+      });
+    this.olaylar.yayinla({
+      tur: 'konumGuncellendi',
+      seferId: yeni.id,
+      olay: {
+        seferId: yeni.id,
+        aracId: yeni.aracId,
+        rotaId: yeni.rotaId,
+        konum: konumJson(enYeni),
+        duraklar: degisenler,
+      },
+      alicilar: this.alicilar(yeni),
+    });
+    for (const d of s.duraklar) {
+      if (!yaklasanlar.has(d.id)) continue;
+      this.durakOlayi(yeni, d, { ...d, durum: 'Yaklasiyor' }, simdi);
+    }
+    return this.seferJson(yeni, simdi);
+  }
+
+  /** Adds a batch to the trip's recent positions and gives those of the last few minutes, oldest first. */
+  private gecmiseEkle(seferId: number, sirali: readonly KonumKaydi[]): KonumKaydi[] {
+    const hepsi = [...(this.sonKonumlar.get(seferId) ?? []), ...sirali];
+    const son = hepsi[hepsi.length - 1].zaman.getTime();
+    const gecmis = hepsi.filter((p) => son - p.zaman.getTime() <= HIZ_PENCERESI_MS).slice(-GECMIS_SINIRI);
+    this.sonKonumlar.set(seferId, gecmis);
+    return gecmis;
+  }
+
+  /** Forgets a trip's position estimates and recent positions (its reset). */
+  private konumlariUnut(s: SeferKaydi): void {
+    this.sonKonumlar.delete(s.id);
+    for (const d of s.duraklar) this.konumTahminleri.delete(d.id);
+  }
+
+  // ---- test mode
+
+  /**
+   * Test mode only (the caller checks): a trip of today with `durakSayisi` stops, for load tests; the demo
+   * data caps a trip at 99 stops. It copies the template `ornekId` (vehicle, campus, staff, direction) and
+   * gets passengers of its own, made up from the template's first passenger; its stop ids are the trip id
+   * times 1000 plus the rank, clear of the demo's. Gone at the next reset.
+   */
+  testSeferiEkle(ornekId: number, id: number, durakSayisi: number): JsonNesne {
+    const ornek = this.sablonlar.get(ornekId);
+    if (ornek === undefined || ornek.duraklar.length === 0)
+      throw new IstekHatasi(404, SEFER_YOK, 'sefer-bulunamadi');
+    if (this.sablonlar.has(id)) throw new IstekHatasi(409, 'Bu numarada bir sefer zaten var.', 'sefer-var');
+    const ilk = this.yolcular.get(ornek.duraklar[0].ogrenciId);
+    if (ilk === undefined) throw new IstekHatasi(404, SEFER_YOK, 'sefer-bulunamadi');
+    const duraklar: DurakSablonu[] = [];
+    for (let sira = 1; sira <= durakSayisi; sira++) {
+      const ogrenciId = id * 1000 + sira;
+      this.yolcular.set(ogrenciId, {
+        ...ilk,
+        id: ogrenciId,
+        adSoyad: `Yolcu ${sira}`,
+        veliId: null,
+        ekVeliler: [
+          {
+            kullaniciId: 0,
+            adSoyad: `Veli ${sira}`,
+            telefon: `0530${String(sira).padStart(7, '0')}`,
+            yakinlik: 'Anne',
+          },
+        ],
+        adres: `Deneme Sokak No ${sira}`,
+        enlem: (ilk.enlem ?? 39.9) + sira * 0.0005,
+        boylam: (ilk.boylam ?? 32.7) + sira * 0.0005,
+        durakNotu: null,
+      });
+      const durakId = id * 1000 + sira;
+      this.durakSeferi.set(durakId, id);
+      duraklar.push({ id: durakId, sira, ogrenciId, planliSaatMs: ornek.planliBaslangicMs + sira * 60_000 });
+    }
+    const sablon: SeferSablonu = {
+      ...ornek,
+      id,
+      rotaId: id,
+      rotaAdi: `Deneme ${durakSayisi} Durak ${ornek.yon === 'Sabah' ? 'Sabah' : 'Akşam'}`,
+      sifirlanabilir: false,
+      duraklar,
+    };
+    this.sablonlar.set(id, sablon);
+    const yeni = this.kaydet(this.ornekle(sablon));
+    return this.seferJson(yeni);
   }
 
   // ---- snapshot

@@ -13,6 +13,7 @@ import {
   indiMetni,
   okulaVarildiMetni,
   seferBasladiMetni,
+  yaklasiyorMetni,
 } from './metinler';
 
 export const HUB_OLAYLARI = {
@@ -83,6 +84,12 @@ export class OlayDagitici {
     let tur: BildirimTuruAdi;
     let metin: BildirimMetni;
     switch (olay.yeniDurum) {
+      case 'Yaklasiyor': {
+        const kalan = olay.durak.kalanDakika;
+        tur = 'Yaklasiyor';
+        metin = yaklasiyorMetni(olay.ogrenciAdi, olay.yon, typeof kalan === 'number' ? kalan : null);
+        break;
+      }
       case 'Bindi':
         tur = 'Bindi';
         metin = bindiMetni(olay.ogrenciAdi, olay.yon, an);

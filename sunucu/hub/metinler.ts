@@ -81,3 +81,22 @@ export function seferBasladiMetni(rotaAdi: string, yon: Yon, an: Date): Bildirim
       (rota === '' ? '.' : ` (${rota}).`),
   };
 }
+
+/** "yaklaşık 3 dakika içinde", or "birazdan" when less than a minute is left. */
+function kalanSureSozu(kalanDakika: number | null): string {
+  if (kalanDakika === null || kalanDakika < 1) return 'birazdan';
+  return `yaklaşık ${Math.round(kalanDakika)} dakika içinde`;
+}
+
+export function yaklasiyorMetni(ogrenciAdi: string, yon: Yon, kalanDakika: number | null): BildirimMetni {
+  const sure = kalanSureSozu(kalanDakika);
+  return yon === 'Sabah'
+    ? {
+        baslik: `Servis ${ilkAd(ogrenciAdi)} için yaklaşıyor`,
+        metin: `Servis ${sure} ${tamAd(ogrenciAdi)} için durağa varacak; hazır olun.`,
+      }
+    : {
+        baslik: `${ilkAd(ogrenciAdi)} eve yaklaşıyor`,
+        metin: `Dönüş servisi ${sure} ${tamAd(ogrenciAdi)} ile durağa varacak.`,
+      };
+}

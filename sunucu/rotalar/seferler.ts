@@ -6,6 +6,7 @@ import { DurakDurumu, OlayTuru } from '../../src/modeller/durumlar';
 import { anCoz } from '../../src/modeller/temel';
 import type { RotaModulu } from '../baglam';
 import type { KullaniciKaydi } from '../bolumler/hesap';
+import type { KonumKaydi, KonumPaketi } from '../bolumler/seferler';
 import {
   type Govde,
   ISTEK_GECERSIZ,
@@ -20,6 +21,8 @@ import {
 
 const AZAMI_ID = 2_147_483_647;
 const AZAMI_YOKLAMA = 1000;
+/** The phone sends at most this many positions in one batch. */
+const AZAMI_KONUM = 200;
 
 function gecersiz(mesaj: string): IstekHatasi {
   return new IstekHatasi(400, `İstek geçersiz: ${mesaj}`, ISTEK_GECERSIZ);
@@ -70,6 +73,52 @@ function binenler(g: Govde): number[] | null {
     }
     return id;
   });
+}
+
+/** A number field of a position: finite and within its bounds; absent or null is none. */
+function konumSayisi(
+  n: Record<string, unknown>,
+  alan: string,
+  enAz: number,
+  enFazla: number,
+): number | null | undefined {
+  const v = n[alan];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < enAz || v > enFazla) return undefined;
+  return v;
+}
+
+/**
+ * "konumlar" of a position batch. What is wrong with it is answered as "konum-gecersiz" (the phone then
+ * drops exactly that batch), not as a plain 400 that it would keep sending.
+ */
+function konumPaketi(seferId: number, ham: unknown): KonumPaketi {
+  const gecersiz = (neden: string): KonumPaketi => ({ seferId, gecersiz: neden });
+  if (!Array.isArray(ham)) return gecersiz('"konumlar" bir liste olmalı.');
+  if (ham.length === 0) return gecersiz('"konumlar" boş olamaz.');
+  if (ham.length > AZAMI_KONUM) return gecersiz(`bir pakette en fazla ${AZAMI_KONUM} konum olabilir.`);
+  const konumlar: KonumKaydi[] = [];
+  for (const [i, oge] of ham.entries()) {
+    const yer = `"konumlar[${i}]"`;
+    if (typeof oge !== 'object' || oge === null || Array.isArray(oge))
+      return gecersiz(`${yer} bir nesne olmalı.`);
+    const n = oge as Record<string, unknown>;
+    const enlem = konumSayisi(n, 'enlem', -90, 90);
+    const boylam = konumSayisi(n, 'boylam', -180, 180);
+    if (enlem === null || enlem === undefined || boylam === null || boylam === undefined) {
+      return gecersiz(`${yer} geçerli "enlem" ve "boylam" içermeli.`);
+    }
+    const zaman = typeof n.zaman === 'string' && n.zaman.length <= 64 ? anCoz(n.zaman) : null;
+    if (zaman === null) return gecersiz(`${yer} "zaman" ISO 8601 biçiminde bir zaman olmalı.`);
+    const hizKmSaat = konumSayisi(n, 'hizKmSaat', 0, 500);
+    const yon = konumSayisi(n, 'yon', 0, 360);
+    const dogruluk = konumSayisi(n, 'dogruluk', 0, 1_000_000);
+    if (hizKmSaat === undefined || yon === undefined || dogruluk === undefined) {
+      return gecersiz(`${yer} "hizKmSaat", "yon" ya da "dogruluk" geçersiz.`);
+    }
+    konumlar.push({ enlem, boylam, zaman, hizKmSaat, yon, dogruluk });
+  }
+  return { seferId, konumlar };
 }
 
 /** The query "zorla": "true" forces, absent or "false" does not. */
@@ -130,6 +179,13 @@ export const seferRotalari: RotaModulu = (app, b) => {
       throw gecersiz('"islemZamani" ISO 8601 biçiminde bir zaman olmalı.');
     }
     return seferler.durakIslem(k, { seferDuragiId, durum, enlem, boylam, islemZamani });
+  });
+
+  app.post('/api/seferler/konum', async (istek) => {
+    const k = personel(istek);
+    const g = nesneGovde(istek.body);
+    const seferId = zorunluTamsayi(g, 'seferId', { enAz: 1, enFazla: AZAMI_ID });
+    return seferler.konumKaydet(k, konumPaketi(seferId, g.konumlar), b.ayarlar.yaklasmaEsigiDk * 60_000);
   });
 
   app.post('/api/seferler/olay', async (istek) => {

@@ -6,6 +6,7 @@ import {
   ISTEK_GECERSIZ,
   IstekHatasi,
   istegeBagliMetin,
+  istegeBagliNesneGovde,
   istegeBagliTamsayi,
   nesneGovde,
   zorunluMetin,
@@ -114,6 +115,15 @@ export const testRotalari: RotaModulu = (app, b) => {
   });
 
   app.get('/test/durum', async () => b.durum.anlik());
+
+  // A trip with more stops than the demo data allows (load tests): a copy of trip `ornek` with `duraklar` stops.
+  app.post('/test/buyuk-sefer', async (istek) => {
+    const g = istegeBagliNesneGovde(istek.body);
+    const ornek = istegeBagliTamsayi(g, 'ornek', { enAz: 1 }) ?? 701;
+    const id = istegeBagliTamsayi(g, 'id', { enAz: 1, enFazla: 999_999 }) ?? 9001;
+    const duraklar = istegeBagliTamsayi(g, 'duraklar', { enAz: 1, enFazla: 999 }) ?? 100;
+    return b.durum.seferler.testSeferiEkle(ornek, id, duraklar);
+  });
 
   app.post('/test/sifirla', async () => {
     b.durum.sifirla();
