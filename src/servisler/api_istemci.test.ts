@@ -2,7 +2,7 @@ import { sunucuBaslat } from '../../sunucu/sunucu';
 import { KurumBilgisi } from '../modeller/kimlik';
 import { onceMetni, SunucuSaati } from '../modeller/temel';
 import { BellekDepo } from '../platform/bellek/depolar';
-import { ApiIstemci, ApiIstisnasi, httpTarihiCoz } from './api_istemci';
+import { ApiIstemci, ApiIstisnasi, httpTarihiCoz, sunucuSaatiniGuncelle } from './api_istemci';
 import { Gunluk } from './gunluk';
 import { Oturum } from './oturum';
 
@@ -297,6 +297,28 @@ describe('server clock', () => {
     await kontrol('saat', { farkMs: 3_601_000 });
     await api.ben();
     expect(onceMetni(new Date())).toBe('1 sa önce');
+  });
+
+  test('whole-second headers never pull the clock back inside their second', () => {
+    jest.useFakeTimers({ now: new Date('2026-01-01T10:00:00.600Z') });
+    try {
+      SunucuSaati.ayarla(new Date('2026-01-01T12:00:00Z'));
+      sunucuSaatiniGuncelle(new Date('2026-01-01T10:00:00Z'));
+      expect(SunucuSaati.simdi().toISOString()).toBe('2026-01-01T10:00:00.000Z');
+      jest.setSystemTime(new Date('2026-01-01T10:00:01.500Z'));
+      // the server's clock is in [10:00:01, 10:00:02); ours says 10:00:00.900 -> too far behind, taken
+      sunucuSaatiniGuncelle(new Date('2026-01-01T10:00:01Z'));
+      const once = SunucuSaati.simdi().getTime();
+      jest.setSystemTime(new Date('2026-01-01T10:00:01.900Z'));
+      // still inside the same second: kept, so time keeps running forward
+      sunucuSaatiniGuncelle(new Date('2026-01-01T10:00:01Z'));
+      expect(SunucuSaati.simdi().getTime()).toBe(once + 400);
+      // an hour ahead is taken at once
+      sunucuSaatiniGuncelle(new Date('2026-01-01T11:00:02Z'));
+      expect(SunucuSaati.simdi().toISOString()).toBe('2026-01-01T11:00:02.000Z');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test.each([

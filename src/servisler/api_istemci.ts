@@ -152,6 +152,19 @@ export function httpTarihiCoz(metin: string | null | undefined): Date | null {
   return t.getUTCDate() === gun ? t : null;
 }
 
+/**
+ * Takes the server time of a "date" header. The header has whole seconds, so the
+ * server's clock lies somewhere in [header, header + 1 s). An offset already
+ * inside that window is kept: otherwise every answer would pull the clock back by
+ * up to a second, and two quick stop operations could carry decreasing times.
+ */
+export function sunucuSaatiniGuncelle(baslikAni: Date): void {
+  const alt = baslikAni.getTime() - Date.now();
+  const fark = SunucuSaati.fark;
+  if (fark >= alt && fark < alt + 1000) return;
+  SunucuSaati.ayarla(baslikAni);
+}
+
 interface IstekSecenekleri {
   yontem?: string;
   govde?: unknown;
@@ -390,7 +403,7 @@ export class ApiIstemci {
 
   _sunucuSaatiniOku(yanit: AxiosResponse): void {
     const tarih = httpTarihiCoz(yanit.headers?.date as string | undefined);
-    if (tarih) SunucuSaati.ayarla(tarih);
+    if (tarih) sunucuSaatiniGuncelle(tarih);
   }
 
   _liste(govde: unknown): JsonNesne[] {
