@@ -35,6 +35,7 @@ module.exports = () => ({
   plugins: [
     'expo-secure-store',
     'expo-status-bar',
+    '@maplibre/maplibre-react-native',
     ['expo-localization', { supportedLocales: { android: ['tr'] } }],
     [
       'expo-location',

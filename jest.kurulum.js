@@ -15,3 +15,47 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+// MapLibre's native views do not exist under Jest: the map, its camera and markers become plain views.
+// The camera and the log hook keep what the app asked of them, for tests to read through
+// `jest.requireMock('@maplibre/maplibre-react-native').__deneme`.
+jest.mock('@maplibre/maplibre-react-native', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const __deneme = { kamera: [], gunluk: { dinleyici: null }, basliklar: [] };
+  const Harita = ({ children, ...p }) =>
+    React.createElement(View, { ...p, testID: 'maplibre-haritasi' }, children);
+  const Camera = ({ ref }) => {
+    React.useImperativeHandle(ref, () => ({
+      jumpTo: (o) => __deneme.kamera.push(['jumpTo', o]),
+      easeTo: (o) => __deneme.kamera.push(['easeTo', o]),
+      flyTo: (o) => __deneme.kamera.push(['flyTo', o]),
+      fitBounds: (b, o) => __deneme.kamera.push(['fitBounds', b, o]),
+      zoomTo: (z, o) => __deneme.kamera.push(['zoomTo', z, o]),
+      setStop: async (o) => __deneme.kamera.push(['setStop', o]),
+    }));
+    return null;
+  };
+  const Marker = ({ children, id }) =>
+    React.createElement(View, { testID: `maplibre-isaret-${id}` }, children);
+  return {
+    __deneme,
+    Map: Harita,
+    Camera,
+    Marker,
+    LogManager: {
+      onLog: (f) => {
+        __deneme.gunluk.dinleyici = f;
+      },
+      setLogLevel: () => {},
+      start: () => {},
+      stop: () => {},
+    },
+    TransformRequestManager: {
+      addHeader: (o) => {
+        __deneme.basliklar.push(o);
+        return o.id;
+      },
+      removeHeader: () => {},
+    },
+  };
+});

@@ -95,7 +95,7 @@ test('a phone in two institutions is asked for the code; with "kozalak" it logs 
     kullaniciAdi: '05321000008',
     kurumKodu: 'kozalak',
   });
-  await expect(page.getByText('Bugün', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('kabuk-basligi')).toHaveText('Bugün');
 });
 
 test('the driver with a temporary password must change it, then reaches the home', async ({ page }) => {
@@ -135,10 +135,10 @@ test('the parent who has not consented sees the notice first, accepts and reache
   await page.getByTestId('kvkk-okudum').click();
   await expect(onayla).toBeEnabled();
   await onayla.click();
-  await expect(page.getByText('Bugün', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('kabuk-basligi')).toHaveText('Bugün');
 
   await page.reload();
-  await expect(page.getByText('Bugün', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('kabuk-basligi')).toHaveText('Bugün');
 });
 
 test('the server dialog tries an address and saves it; the server line shows it', async ({ page }) => {

@@ -1,4 +1,5 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { SeferDto } from './modeller/sefer';
 
 /**
  * The app's routes. The first route, "Kok", is whatever the root router shows for
@@ -10,6 +11,15 @@ export type RotaListesi = {
   Gorunum: undefined;
   SifreDegistir: undefined;
   KvkkMetni: undefined;
+  /** The trip screen, for the trip as today's trips holds it. */
+  Sefer: { sefer: SeferDto };
+  /** The incident form of a running trip, with the trip as the trip screen shows it. */
+  OlayBildir: { sefer: SeferDto };
+  /** The parent's pages above the parent shell. */
+  Gecmis: undefined;
+  Duyurular: undefined;
+  Odemeler: undefined;
+  Ayarlar: undefined;
 };
 
 export type RotaAdi = keyof RotaListesi;

@@ -17,11 +17,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { baslat, onePlanaGeldi, oturumBasladi, oturumBitti } from './baslangic';
 import { GorunumEkrani } from './bilesenler/gorunum';
 import { cubuklariTemizle, diyaloglariKapat, OrtakKatman } from './bilesenler/ortak';
+import { OlayBildirEkrani } from './ekranlar/arac/olay_bildir';
+import { SeferEkrani } from './ekranlar/arac/sefer';
 import { SeferlerEkrani } from './ekranlar/arac/seferler';
 import { GirisEkrani } from './ekranlar/giris';
 import { SifreDegistirEkrani } from './ekranlar/sifre_degistir';
 import { SunucuAyariKatmani } from './ekranlar/sunucu_ayari';
+import { AyarlarEkrani } from './ekranlar/veli/ayarlar';
+import { DuyurularEkrani } from './ekranlar/veli/duyurular';
+import { GecmisEkrani } from './ekranlar/veli/gecmis';
 import { KvkkOnayEkrani } from './ekranlar/veli/kvkk_onay';
+import { OdemelerEkrani } from './ekranlar/veli/odemeler';
 import { VeliKabuk } from './ekranlar/veli/veli_kabuk';
 import type { RotaListesi } from './gezinme';
 import { Roller } from './modeller/kimlik';
@@ -135,6 +141,12 @@ export function DolmiraUygulamasi() {
             <Yigin.Screen name="Gorunum" component={GorunumEkrani} />
             <Yigin.Screen name="SifreDegistir">{() => <SifreDegistirEkrani zorunlu={false} />}</Yigin.Screen>
             <Yigin.Screen name="KvkkMetni">{() => <KvkkOnayEkrani ayarlardan />}</Yigin.Screen>
+            <Yigin.Screen name="Sefer" component={SeferEkrani} />
+            <Yigin.Screen name="OlayBildir" component={OlayBildirEkrani} />
+            <Yigin.Screen name="Gecmis" component={GecmisEkrani} />
+            <Yigin.Screen name="Duyurular" component={DuyurularEkrani} />
+            <Yigin.Screen name="Odemeler" component={OdemelerEkrani} />
+            <Yigin.Screen name="Ayarlar" component={AyarlarEkrani} />
           </Yigin.Navigator>
         </NavigationContainer>
         <OrtakKatman />

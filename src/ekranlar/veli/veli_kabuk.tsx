@@ -1,25 +1,323 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
-import { useServis } from '../../servis_baglami';
+import { Appbar, BottomNavigation, IconButton, Snackbar, Text, Tooltip } from 'react-native-paper';
+import { acikUstCubuk, cubuklariTemizle, ustCubukYaziRengi } from '../../bilesenler/ortak';
+import { katman } from '../../bilesenler/ortak/ortak';
+import type { Gezgin } from '../../gezinme';
+import type { BildirimDto } from '../../modeller/bildirim';
+import { useGozle, useServis } from '../../servis_baglami';
 import { ApiIstemci } from '../../servisler/api_istemci';
+import { CanliBaglanti } from '../../servisler/canli_baglanti';
+import { type DolmiraTemasi, useTema } from '../../tema';
+import { type BildirimlerDurumu, BildirimlerEkrani } from './bildirimler';
+import { BinmeyecekEkrani } from './binmeyecek';
+import { BugunEkrani } from './bugun';
+import { MesajlarEkrani } from './mesajlar';
 
-/** The parent shell. Its tabs are still to come; the first one is "Bugün". */
+export const CANLI_YOK = "Canlı bağlantı yok, 15 sn'de bir yenileniyor";
+/** Unread refresh while the live hub is down. */
+const OKUNMAMIS_YENILEME_MS = 15_000;
+
+type SekmeAnahtari = 'bugun' | 'binmeyecek' | 'mesajlar' | 'bildirimler';
+
+interface Sekme {
+  readonly key: SekmeAnahtari;
+  readonly title: string;
+  readonly focusedIcon: string;
+  readonly unfocusedIcon: string;
+}
+
+const SEKMELER: readonly Sekme[] = [
+  { key: 'bugun', title: 'Bugün', focusedIcon: 'calendar-today', unfocusedIcon: 'calendar-today-outline' },
+  {
+    key: 'binmeyecek',
+    title: 'Binmeyecek',
+    focusedIcon: 'calendar-remove',
+    unfocusedIcon: 'calendar-remove-outline',
+  },
+  { key: 'mesajlar', title: 'Mesajlar', focusedIcon: 'chat', unfocusedIcon: 'chat-outline' },
+  { key: 'bildirimler', title: 'Bildirimler', focusedIcon: 'bell', unfocusedIcon: 'bell-outline' },
+];
+const BILDIRIMLER = 3;
+
+/** The warning icon in the app bar's colours: dark amber on a light bar, yellow on a dark one (or none). */
+export function uyariRengi(tema: DolmiraTemasi): string {
+  return acikUstCubuk(tema) ? '#8A4B00' : '#FFD54F';
+}
+
+interface CanliCubuk {
+  readonly kimlik: number;
+  readonly bildirim: BildirimDto;
+  /** The shared bar showing when this one came: a newer shared bar replaces this one. */
+  readonly paylasilanKimlik: number | null;
+}
+
+/**
+ * The home of a logged-in parent: four tabs kept alive side by side, the app bar with the other pages,
+ * the unread badge, and the one place where a notification turns into navigation.
+ */
 export function VeliKabuk() {
+  const tema = useTema();
   const api = useServis(ApiIstemci);
+  const canli = useGozle(useServis(CanliBaglanti));
+  const gezgin = useNavigation<Gezgin>();
+
+  const [sekme, setSekme] = useState(0);
+  const [okunmamis, setOkunmamis] = useState(0);
+  const [cubuk, setCubuk] = useState<CanliCubuk | null>(null);
+
+  const gosteriliyor = useRef(true);
+  const seciliSekme = useRef(0);
+  const cubukSayaci = useRef(0);
+  const bildirimlerDurumu = useRef<BildirimlerDurumu | null>(null);
+
+  const _sekmeSec = useCallback((index: number) => {
+    seciliSekme.current = index;
+    setSekme(index);
+    if (index === BILDIRIMLER) {
+      // After the frame that shows the tab.
+      requestAnimationFrame(() => {
+        if (gosteriliyor.current) bildirimlerDurumu.current?.sekmeAcildi();
+      });
+    }
+  }, []);
+
+  const _okunmamisYenile = useCallback(async () => {
+    try {
+      const n = await api.okunmamisSayisi();
+      if (gosteriliyor.current) setOkunmamis(n);
+    } catch {
+      // the badge keeps its count
+    }
+  }, [api]);
+
+  const _bildirimeGit = useCallback(
+    (b: BildirimDto) => {
+      if (!gosteriliyor.current) return;
+      switch (b.tur) {
+        case 'Duyuru':
+          gezgin.navigate('Duyurular');
+          return;
+        case 'Mesaj':
+          _sekmeSec(2);
+          return;
+        case 'Odeme':
+          gezgin.navigate('Odemeler');
+          return;
+        default:
+          _sekmeSec(0);
+      }
+    },
+    [gezgin, _sekmeSec],
+  );
+
+  useEffect(() => {
+    gosteriliyor.current = true;
+    void _okunmamisYenile();
+    const birak = canli.bildirimGeldi.dinle((b) => {
+      if (!gosteriliyor.current) return;
+      setOkunmamis((n) => n + 1);
+      if (seciliSekme.current === BILDIRIMLER) return;
+      const paylasilan = katman.cubuk;
+      cubuklariTemizle();
+      cubukSayaci.current += 1;
+      setCubuk({ kimlik: cubukSayaci.current, bildirim: b, paylasilanKimlik: paylasilan?.kimlik ?? null });
+    });
+    // Notification taps (BildirimServisi.dokunuldu) and the notification that launched the app join here,
+    // both through _bildirimeGit; so does the request for the notification permission.
+    const zamanlayici = setInterval(() => {
+      if (!canli.bagli) void _okunmamisYenile();
+    }, OKUNMAMIS_YENILEME_MS);
+    return () => {
+      gosteriliyor.current = false;
+      birak();
+      clearInterval(zamanlayici);
+      cubuklariTemizle();
+    };
+  }, [canli, _okunmamisYenile]);
+
+  // One bar at a time: a message any screen shows later replaces the notification bar.
+  useEffect(() => {
+    if (cubuk === null) return;
+    return katman.dinle(() => {
+      const c = katman.cubuk;
+      if (c?.gorunur && c.kimlik !== cubuk.paylasilanKimlik) setCubuk(null);
+    });
+  }, [cubuk]);
+
+  const yazi = ustCubukYaziRengi(tema);
+  const u = tema.ek.ustCubuk;
+  const alt = tema.ek.altGezinme;
+
   return (
-    <View style={stiller.sayfa}>
-      <Appbar.Header>
-        <Appbar.Content title="Bugün" />
-        <Appbar.Action icon="logout" accessibilityLabel="Çıkış yap" onPress={() => void api.cikisYap()} />
+    <View style={[stiller.sayfa, { backgroundColor: tema.colors.background }]}>
+      <Appbar.Header style={{ backgroundColor: u.arkaPlan }}>
+        <Appbar.Content
+          title={SEKMELER[sekme].title}
+          color={yazi}
+          titleStyle={{ fontSize: u.baslikBoyutu, fontWeight: u.baslikKalinligi }}
+          testID="kabuk-basligi"
+        />
+        {!canli.bagli ? (
+          <Tooltip title={CANLI_YOK}>
+            <IconButton
+              icon={({ size }) => (
+                <MaterialCommunityIcons name="sync-alert" size={size} color={uyariRengi(tema)} />
+              )}
+              accessibilityLabel={CANLI_YOK}
+              testID="canli-yok"
+            />
+          </Tooltip>
+        ) : null}
+        <UstEylem
+          simge="history"
+          ipucu="Sefer geçmişi"
+          renk={yazi}
+          onPress={() => gezgin.navigate('Gecmis')}
+        />
+        <UstEylem
+          simge="bullhorn-outline"
+          ipucu="Duyurular"
+          renk={yazi}
+          onPress={() => gezgin.navigate('Duyurular')}
+        />
+        <UstEylem
+          simge="credit-card-outline"
+          ipucu="Ödemelerim"
+          renk={yazi}
+          onPress={() => gezgin.navigate('Odemeler')}
+        />
+        <UstEylem
+          simge="cog-outline"
+          ipucu="Ayarlar"
+          renk={yazi}
+          onPress={() => gezgin.navigate('Ayarlar')}
+        />
       </Appbar.Header>
-      <View style={stiller.orta}>
-        <Text>Bugünün servis bilgileri yükleniyor…</Text>
+
+      <GuncellemeAlani />
+
+      <View style={stiller.govde}>
+        <SekmeKabi gorunur={sekme === 0}>
+          <BugunEkrani />
+        </SekmeKabi>
+        <SekmeKabi gorunur={sekme === 1}>
+          <BinmeyecekEkrani />
+        </SekmeKabi>
+        <SekmeKabi gorunur={sekme === 2}>
+          <MesajlarEkrani />
+        </SekmeKabi>
+        <SekmeKabi gorunur={sekme === BILDIRIMLER}>
+          <BildirimlerEkrani durum={bildirimlerDurumu} hepsiOkundu={() => setOkunmamis(0)} />
+        </SekmeKabi>
+        <Snackbar
+          visible={cubuk !== null}
+          onDismiss={() => setCubuk(null)}
+          duration={Number.POSITIVE_INFINITY}
+          style={{
+            backgroundColor: tema.ek.mesajCubugu.arkaPlan,
+            borderRadius: tema.ek.mesajCubugu.koseYaricapi,
+            margin: tema.ek.mesajCubugu.kenarBosluk,
+          }}
+          action={{
+            label: 'Aç',
+            textColor: '#FFFFFF',
+            onPress: () => {
+              const b = cubuk?.bildirim;
+              setCubuk(null);
+              if (b) _bildirimeGit(b);
+            },
+          }}
+          onIconPress={() => setCubuk(null)}
+          icon={({ size }) => (
+            <MaterialCommunityIcons name="close" size={size} color={tema.ek.mesajCubugu.yaziRengi} />
+          )}
+          iconAccessibilityLabel="Kapat"
+          testID="canli-bildirim"
+        >
+          {cubuk !== null ? (
+            <View>
+              <Text style={[stiller.cubukBasligi, { color: tema.ek.mesajCubugu.yaziRengi }]}>
+                {cubuk.bildirim.baslik}
+              </Text>
+              <Text numberOfLines={2} style={[stiller.cubukMetni, { color: tema.ek.mesajCubugu.yaziRengi }]}>
+                {cubuk.bildirim.metin}
+              </Text>
+            </View>
+          ) : null}
+        </Snackbar>
       </View>
+
+      <BottomNavigation.Bar
+        navigationState={{ index: sekme, routes: [...SEKMELER] }}
+        onTabPress={({ route }) => _sekmeSec(SEKMELER.findIndex((s) => s.key === route.key))}
+        getBadge={({ route }) => (route.key === 'bildirimler' && okunmamis >= 1 ? okunmamis : undefined)}
+        getTestID={({ route }) => `sekme-${route.key}`}
+        activeColor={alt.seciliSimgeRengi}
+        inactiveColor={alt.digerSimgeRengi}
+        renderLabel={({ route, focused }) => (
+          <Text
+            style={[
+              stiller.etiket,
+              {
+                fontSize: alt.etiketBoyutu,
+                fontWeight: focused ? alt.seciliEtiketKalinligi : alt.digerEtiketKalinligi,
+                color: focused ? alt.seciliEtiketRengi : alt.digerEtiketRengi,
+              },
+            ]}
+          >
+            {route.title}
+          </Text>
+        )}
+        style={{ backgroundColor: alt.arkaPlan, elevation: alt.golge }}
+      />
+    </View>
+  );
+}
+
+function UstEylem({
+  simge,
+  ipucu,
+  renk,
+  onPress,
+}: {
+  simge: string;
+  ipucu: string;
+  renk: string;
+  onPress: () => void;
+}) {
+  return (
+    <Tooltip title={ipucu}>
+      <Appbar.Action icon={simge} color={renk} accessibilityLabel={ipucu} onPress={onPress} />
+    </Tooltip>
+  );
+}
+
+/**
+ * The update strip's place under the app bar: the update prompt host with the strip that shows while an
+ * update is known (and not hidden, unless it is mandatory). Empty while the app has no update state.
+ */
+function GuncellemeAlani() {
+  return null;
+}
+
+/** A tab's screen: created with the shell and kept, only hidden while another tab is chosen. */
+function SekmeKabi({ gorunur, children }: { gorunur: boolean; children: ReactNode }) {
+  return (
+    <View style={[stiller.sekme, gorunur ? null : stiller.gizli]} pointerEvents={gorunur ? 'auto' : 'none'}>
+      {children}
     </View>
   );
 }
 
 const stiller = StyleSheet.create({
   sayfa: { flex: 1 },
-  orta: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  govde: { flex: 1 },
+  sekme: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  gizli: { display: 'none' },
+  etiket: { textAlign: 'center' },
+  cubukBasligi: { fontSize: 14, lineHeight: 20, fontWeight: '700' },
+  cubukMetni: { fontSize: 14, lineHeight: 20 },
 });

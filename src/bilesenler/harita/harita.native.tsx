@@ -1,0 +1,180 @@
+// The service map on the phone: MapLibre with a raster OpenStreetMap style.
+import {
+  Camera,
+  type CameraRef,
+  LogManager,
+  Map as MapLibreHaritasi,
+  Marker,
+  type StyleSpecification,
+  TransformRequestManager,
+} from '@maplibre/maplibre-react-native';
+import { type ReactElement, useEffect, useMemo, useRef } from 'react';
+import { type LayoutChangeEvent, StyleSheet } from 'react-native';
+import {
+  ARKA_PLAN,
+  ATIF,
+  BASLANGIC_ZOOM,
+  baslangicMerkezi,
+  EN_FAZLA_ZOOM,
+  type HaritaNoktasi,
+  KARO_ADRESI,
+  KULLANICI_AJANI,
+  karoHatasiMi,
+  type ServisHaritasiBileseni,
+} from './harita_kurallari';
+import {
+  ARAC_OLCUSU,
+  AracIsareti,
+  DURAK_OLCUSU,
+  DurakIsareti,
+  HaritaCercevesi,
+  type HaritaDenetcisi,
+  type IsaretOlcusu,
+  KAMPUS_OLCUSU,
+  KampusIsareti,
+  useHaritaDavranisi,
+} from './harita_parcalari';
+
+export type { HaritaNoktasi, ServisHaritasiOzellikleri } from './harita_kurallari';
+
+/**
+ * MapLibre counts zoom on a 512-point world, the tile scheme on a 256-pixel one: the same ground scale is
+ * one level lower here.
+ */
+const ZOOM_FARKI = 1;
+
+const STIL: StyleSpecification = {
+  version: 8,
+  sources: {
+    osm: { type: 'raster', tiles: [KARO_ADRESI], tileSize: 256, maxzoom: EN_FAZLA_ZOOM, attribution: ATIF },
+  },
+  layers: [
+    { id: 'zemin', type: 'background', paint: { 'background-color': ARKA_PLAN } },
+    { id: 'osm', type: 'raster', source: 'osm' },
+  ],
+};
+
+// MapLibre has one log hook for the whole process: it is installed once and shared by every map on screen.
+const karoDinleyicileri = new Set<() => void>();
+let kuruldu = false;
+
+function haritaKur(): void {
+  if (kuruldu) return;
+  kuruldu = true;
+  try {
+    // The tile service asks every client to name itself.
+    TransformRequestManager.addHeader({
+      id: 'dolmira-kullanici-ajani',
+      name: 'User-Agent',
+      value: KULLANICI_AJANI,
+    });
+    // Connection failures are logged at the info level.
+    LogManager.setLogLevel('info');
+    LogManager.onLog((olay) => {
+      if (karoHatasiMi(olay)) {
+        for (const d of [...karoDinleyicileri]) d();
+        return true;
+      }
+      // The map view's chatter stays out of the console; its warnings and errors do not.
+      return olay.level !== 'warn' && olay.level !== 'error';
+    });
+    LogManager.start();
+  } catch {
+    // without the hook the map still draws; only the notice would not show
+  }
+}
+
+function lngLat(n: HaritaNoktasi): [number, number] {
+  return [n.boylam, n.enlem];
+}
+
+function Isaret({
+  id,
+  nokta,
+  olcu,
+  children,
+}: {
+  id: string;
+  nokta: HaritaNoktasi;
+  olcu: IsaretOlcusu;
+  children: ReactElement;
+}) {
+  // Anchored at the top left, then moved so that the marker's own point stands on the map point.
+  return (
+    <Marker id={id} lngLat={lngLat(nokta)} anchor="top-left" offset={[-olcu.capaX, -olcu.capaY]}>
+      {children}
+    </Marker>
+  );
+}
+
+export const ServisHaritasi: ServisHaritasiBileseni = function ServisHaritasi(o) {
+  const kamera = useRef<CameraRef>(null);
+  const boyut = useRef({ genislik: 0, yukseklik: o.yukseklik });
+
+  const denetci = useMemo<{ current: HaritaDenetcisi }>(
+    () => ({
+      current: {
+        git(merkez, zoom) {
+          const c = kamera.current;
+          if (c === null) return;
+          if (zoom === null) c.easeTo({ center: lngLat(merkez), duration: 500 });
+          else c.jumpTo({ center: lngLat(merkez), zoom: zoom - ZOOM_FARKI });
+        },
+        boyut: () => boyut.current,
+      },
+    }),
+    [],
+  );
+  const d = useHaritaDavranisi(o, denetci);
+
+  const { karoHatasi } = d;
+  useEffect(() => {
+    haritaKur();
+    karoDinleyicileri.add(karoHatasi);
+    return () => {
+      karoDinleyicileri.delete(karoHatasi);
+    };
+  }, [karoHatasi]);
+
+  // Where the map opens is fixed at its creation.
+  const ilk = useRef({ merkez: baslangicMerkezi(d.arac, d.durak) });
+
+  return (
+    <HaritaCercevesi yukseklik={o.yukseklik} karoHatali={d.karoHatali}>
+      <MapLibreHaritasi
+        style={StyleSheet.absoluteFill}
+        mapStyle={STIL}
+        touchRotate={false}
+        touchPitch={false}
+        compass={false}
+        attribution={false}
+        logo={false}
+        onLayout={(e: LayoutChangeEvent) => {
+          boyut.current = { genislik: e.nativeEvent.layout.width, yukseklik: e.nativeEvent.layout.height };
+        }}
+        onDidFinishLoadingMap={() => d.hazir()}
+      >
+        <Camera
+          ref={kamera}
+          initialViewState={{ center: lngLat(ilk.current.merkez), zoom: BASLANGIC_ZOOM - ZOOM_FARKI }}
+          maxZoom={EN_FAZLA_ZOOM - ZOOM_FARKI}
+        />
+        {d.kampus ? (
+          <Isaret id="kampus" nokta={d.kampus} olcu={KAMPUS_OLCUSU}>
+            <KampusIsareti />
+          </Isaret>
+        ) : null}
+        {d.durak ? (
+          <Isaret id="durak" nokta={d.durak} olcu={DURAK_OLCUSU}>
+            <DurakIsareti etiket={o.durakEtiketi} />
+          </Isaret>
+        ) : null}
+        {d.arac ? (
+          <Isaret id="arac" nokta={d.arac} olcu={ARAC_OLCUSU}>
+            <AracIsareti />
+          </Isaret>
+        ) : null}
+      </MapLibreHaritasi>
+    </HaritaCercevesi>
+  );
+};

@@ -1,0 +1,143 @@
+// The service map in the browser: Leaflet with OpenStreetMap tiles. The markers are the same views as on
+// the phone, laid over the map at the points Leaflet projects them to.
+import L from 'leaflet';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  ARKA_PLAN,
+  BASLANGIC_ZOOM,
+  baslangicMerkezi,
+  EN_FAZLA_ZOOM,
+  type HaritaNoktasi,
+  KARO_ADRESI,
+  type ServisHaritasiBileseni,
+} from './harita_kurallari';
+import {
+  ARAC_OLCUSU,
+  AracIsareti,
+  DURAK_OLCUSU,
+  DurakIsareti,
+  HaritaCercevesi,
+  type HaritaDenetcisi,
+  type IsaretOlcusu,
+  KAMPUS_OLCUSU,
+  KampusIsareti,
+  useHaritaDavranisi,
+} from './harita_parcalari';
+
+export type { HaritaNoktasi, ServisHaritasiOzellikleri } from './harita_kurallari';
+
+// Leaflet's own style sheet (panes, tiles); the bundler adds it to the page.
+require('leaflet/dist/leaflet.css');
+
+function Isaret({
+  harita,
+  nokta,
+  olcu,
+  children,
+}: {
+  harita: L.Map;
+  nokta: HaritaNoktasi;
+  olcu: IsaretOlcusu;
+  children: ReactNode;
+}) {
+  const p = harita.latLngToContainerPoint([nokta.enlem, nokta.boylam]);
+  return (
+    <View pointerEvents="none" style={[stiller.isaret, { left: p.x - olcu.capaX, top: p.y - olcu.capaY }]}>
+      {children}
+    </View>
+  );
+}
+
+export const ServisHaritasi: ServisHaritasiBileseni = function ServisHaritasi(o) {
+  const kap = useRef<View>(null);
+  const [harita, setHarita] = useState<L.Map | null>(null);
+  // Grows at every move of the map, so the markers are laid again.
+  const [, setGorunum] = useState(0);
+
+  const haritaRef = useRef<L.Map | null>(null);
+  const denetci = useMemo<{ current: HaritaDenetcisi }>(
+    () => ({
+      current: {
+        git(merkez, zoom) {
+          const m = haritaRef.current;
+          if (m === null) return;
+          if (zoom === null) m.panTo([merkez.enlem, merkez.boylam]);
+          else m.setView([merkez.enlem, merkez.boylam], zoom);
+        },
+        boyut() {
+          const b = haritaRef.current?.getSize();
+          return { genislik: b?.x ?? 0, yukseklik: b?.y ?? 0 };
+        },
+      },
+    }),
+    [],
+  );
+  const d = useHaritaDavranisi(o, denetci);
+  const ilk = useRef({ merkez: baslangicMerkezi(d.arac, d.durak), hazir: d.hazir, karoHatasi: d.karoHatasi });
+
+  useEffect(() => {
+    // Under react-native-web a view's ref is its DOM element.
+    const el = kap.current as unknown as HTMLElement | null;
+    if (el === null) return;
+    const { merkez, hazir, karoHatasi } = ilk.current;
+    const m = L.map(el, {
+      center: [merkez.enlem, merkez.boylam],
+      zoom: BASLANGIC_ZOOM,
+      maxZoom: EN_FAZLA_ZOOM,
+      zoomControl: false,
+      attributionControl: false,
+      // Markers are laid after each move; an animated zoom would leave them behind until it ends.
+      zoomAnimation: false,
+      markerZoomAnimation: false,
+    });
+    el.style.background = ARKA_PLAN;
+    L.tileLayer(KARO_ADRESI, { maxZoom: EN_FAZLA_ZOOM })
+      .on('tileerror', () => karoHatasi())
+      .addTo(m);
+    m.on('move zoom viewreset resize', () => setGorunum((n) => n + 1));
+    haritaRef.current = m;
+    setHarita(m);
+    m.whenReady(() => hazir());
+    return () => {
+      haritaRef.current = null;
+      m.remove();
+    };
+  }, []);
+
+  return (
+    <HaritaCercevesi yukseklik={o.yukseklik} karoHatali={d.karoHatali}>
+      <View
+        ref={kap}
+        style={stiller.harita}
+        onLayout={() => haritaRef.current?.invalidateSize()}
+        testID="harita-gorunumu"
+      />
+      {harita !== null ? (
+        <View pointerEvents="none" style={stiller.isaretler}>
+          {d.kampus ? (
+            <Isaret harita={harita} nokta={d.kampus} olcu={KAMPUS_OLCUSU}>
+              <KampusIsareti />
+            </Isaret>
+          ) : null}
+          {d.durak ? (
+            <Isaret harita={harita} nokta={d.durak} olcu={DURAK_OLCUSU}>
+              <DurakIsareti etiket={o.durakEtiketi} />
+            </Isaret>
+          ) : null}
+          {d.arac ? (
+            <Isaret harita={harita} nokta={d.arac} olcu={ARAC_OLCUSU}>
+              <AracIsareti />
+            </Isaret>
+          ) : null}
+        </View>
+      ) : null}
+    </HaritaCercevesi>
+  );
+};
+
+const stiller = StyleSheet.create({
+  harita: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 0 },
+  isaretler: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 1, overflow: 'hidden' },
+  isaret: { position: 'absolute' },
+});

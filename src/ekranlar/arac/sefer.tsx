@@ -1,0 +1,389 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Menu, Text, Tooltip } from 'react-native-paper';
+import { ustCubukYaziRengi } from '../../bilesenler/ortak';
+import type { Gezgin, RotaListesi } from '../../gezinme';
+import type { SeferDto, SeferDuragiDto } from '../../modeller/sefer';
+import { useGozle, useServis } from '../../servis_baglami';
+import { ApiIstemci } from '../../servisler/api_istemci';
+import { CanliBaglanti } from '../../servisler/canli_baglanti';
+import { DurakIslemKuyrugu } from '../../servisler/durak_kuyrugu';
+import { KonumServisi } from '../../servisler/konum_servisi';
+import { Oturum } from '../../servisler/oturum';
+import { kartStili, useTema } from '../../tema';
+import { _BekleyenIslemSeridi } from './sefer/bekleyen_islem_seridi';
+import { _BolumBasligi } from './sefer/bolum_basligi';
+import { _BuyukDugme } from './sefer/buyuk_dugme';
+import { _CikisYoklamasi } from './sefer/cikis_yoklamasi';
+import { _DurakMenusu } from './sefer/durak_menusu';
+import { _DurakSatiri } from './sefer/durak_satiri';
+import { _KonumCubugu } from './sefer/konum_cubugu';
+import {
+  _durakBolumleri,
+  _sayacMetni,
+  bitisMetni,
+  hepsiIslendiMetni,
+  METIN,
+  RENK,
+  seferHali,
+} from './sefer/kurallar';
+import { _SiradakiDurakKarti } from './sefer/siradaki_durak_karti';
+import { _VeliSecimi } from './sefer/veli_secimi';
+import { _YoklamaKarti } from './sefer/yoklama_karti';
+import { type CanliKaynak, type KonumKaynagi, SeferEkraniYonetimi } from './sefer/yonetim';
+import { AcilirMenu } from './seferler/acilir_menu';
+
+export { SeferEkraniYonetimi } from './sefer/yonetim';
+
+/** The route "Sefer": the trip screen for the trip given by today's trips. */
+export function SeferEkrani() {
+  const { sefer } = useRoute<RouteProp<RotaListesi, 'Sefer'>>().params;
+  return <SeferGorunumu sefer={sefer} />;
+}
+
+/**
+ * The screen on which vehicle staff work through one running trip, stop by stop. Built for a driver at
+ * the wheel: few, very large buttons, strong state colours, texts in capitals.
+ */
+export function SeferGorunumu({ sefer }: { sefer: SeferDto }) {
+  const api = useServis(ApiIstemci);
+  const kuyruk = useServis(DurakIslemKuyrugu);
+  const konum = useServis(KonumServisi);
+  const canli = useServis(CanliBaglanti);
+  const oturum = useServis(Oturum);
+  const gezgin = useNavigation<Gezgin>();
+  const gezginRef = useRef(gezgin);
+  gezginRef.current = gezgin;
+
+  const [y] = useState(
+    () =>
+      new SeferEkraniYonetimi(sefer, {
+        api,
+        kuyruk,
+        konum,
+        canli,
+        oturum,
+        kapat: () => {
+          const g = gezginRef.current;
+          if (g.canGoBack()) g.goBack();
+        },
+      }),
+  );
+  useGozle(y);
+  useEffect(() => {
+    y.baslat();
+    return () => y.birak();
+  }, [y]);
+
+  return <SeferIcerigi y={y} konum={konum} canli={canli} kuyruk={kuyruk} gezgin={gezgin} />;
+}
+
+function SeferIcerigi({
+  y,
+  konum,
+  canli,
+  kuyruk,
+  gezgin,
+}: {
+  y: SeferEkraniYonetimi;
+  konum: KonumKaynagi & { dinle(d: () => void): () => void; readonly surum: number };
+  canli: CanliBaglanti;
+  kuyruk: DurakIslemKuyrugu;
+  gezgin: Gezgin;
+}) {
+  const tema = useTema();
+  const s = y.gosterilen;
+  const hal = seferHali(s);
+  const siradaki = y.siradaki;
+  const mesgul = y.mesgul;
+  const id = s.id;
+  const bekletiyor = y.seritGorunur;
+  const bekleyenSayisi = kuyruk.sayi(id);
+  const bekleyenDuraklar = bekletiyor ? kuyruk.bekleyenDuraklar(id) : BOS;
+  const bolumler = useMemo(() => _durakBolumleri(s, hal.yoklama), [s, hal.yoklama]);
+
+  // Stable per mode, so that rows that did not change are not drawn again.
+  const menuAc = useCallback((d: SeferDuragiDto) => y._durakMenusu(d), [y]);
+  const ipucu = useCallback(() => y.yoklamaIpucu(), [y]);
+  const dokunma = hal.bitti ? null : hal.yoklama ? ipucu : menuAc;
+  const geri = useCallback(() => {
+    if (gezgin.canGoBack()) gezgin.goBack();
+  }, [gezgin]);
+  const konumuBaslat = useCallback(() => void y._konumuBaslat(), [y]);
+  const gonder = useCallback(() => void y._bekleyenleriGonder(), [y]);
+  const olayBildir = useCallback(() => gezgin.navigate('OlayBildir', { sefer: y.gosterilen }), [gezgin, y]);
+  const okul = useCallback(() => void y._okul(), [y]);
+  const bitir = useCallback(() => void y._bitir(), [y]);
+
+  const menuDurak = y.menuDurakId === null ? null : (s.duraklar.find((d) => d.id === y.menuDurakId) ?? null);
+  const veliSecimi = y.veliSecimi;
+  const yoklama = y.yoklama;
+
+  return (
+    <View style={[stiller.sayfa, { backgroundColor: tema.colors.background }]} testID="sefer-ekrani">
+      <UstCubuk y={y} canli={canli} baslik={s.baslik} sifirlanabilir={s.sifirlanabilir} geri={geri} />
+      <KonumCubuguKabi
+        konum={konum}
+        yuruyor={hal.yuruyor}
+        baslat={mesgul ? null : konumuBaslat}
+        tik={y.tik}
+      />
+      {bekletiyor ? <_BekleyenIslemSeridi sayi={bekleyenSayisi} gonder={gonder} /> : null}
+      <ScrollView contentContainerStyle={stiller.liste} testID="sefer-listesi">
+        {hal.bitti ? (
+          <View style={[kartStili(tema), stiller.kart]} testID="bitis-karti">
+            <MaterialCommunityIcons
+              name={s.durum === 'Tamamlandi' ? 'check-circle' : 'cancel'}
+              size={40}
+              color={s.durum === 'Tamamlandi' ? RENK.yesil : RENK.kirmizi}
+            />
+            <Text style={[stiller.kartMetni, { color: tema.colors.onSurface }]}>{bitisMetni(s)}</Text>
+          </View>
+        ) : hal.yoklama ? (
+          <_YoklamaKarti beklenen={s.kalanSayisi} mesgul={mesgul} eylem={() => void y._okul()} />
+        ) : siradaki === null ? (
+          <View style={[kartStili(tema), stiller.kart, stiller.yesilKart]} testID="hepsi-islendi">
+            <MaterialCommunityIcons name="check-circle" size={40} color={RENK.yesil} />
+            <Text style={[stiller.kartMetni, { color: tema.colors.onSurface }]}>
+              {hepsiIslendiMetni(hal.sabah)}
+            </Text>
+          </View>
+        ) : (
+          <_SiradakiDurakKarti
+            durak={siradaki}
+            yon={s.yon}
+            kilitli={mesgul || y.kartKilitli}
+            beklemeUstSinirSn={s.beklemeUstSinirSn}
+            teklif={y.teklif(siradaki)}
+            veliYok={y.veliYokGosterilir(siradaki)}
+            durumEylemi={(durum) => y.karttanDurum(siradaki, durum)}
+            veliYokEylemi={() => y._veliYok(siradaki)}
+            yolTarifiEylemi={siradaki.konumVar ? () => y.yolTarifi(siradaki) : null}
+            araEylemi={() => y._veliAra(siradaki)}
+          />
+        )}
+
+        {hal.bitti ? null : (
+          <SeferDugmeleri
+            mesgul={mesgul}
+            basladi={s.durum === 'Basladi'}
+            sabah={hal.sabah}
+            olayBildir={olayBildir}
+            okul={okul}
+            bitir={bitir}
+          />
+        )}
+
+        <Text style={[stiller.ozet, { color: tema.ek.ikincilMetin }]} testID="sayac-metni">
+          {_sayacMetni(s, hal.yoklama)}
+        </Text>
+
+        {bolumler.map((b) => (
+          <View key={b.baslik} testID={`bolum-${b.baslik}`}>
+            <_BolumBasligi baslik={b.baslik} sayi={b.duraklar.length} renk={RENK[b.renk]} />
+            {b.duraklar.length === 0 ? (
+              <Text style={[stiller.yok, { color: tema.ek.ikincilMetin }]}>{METIN.yok}</Text>
+            ) : (
+              b.duraklar.map((d) => (
+                <_DurakSatiri
+                  key={d.id}
+                  durak={d}
+                  siradaki={siradaki !== null && siradaki.id === d.id}
+                  ertelendi={!d.islendi && y.ertelenenler.has(d.id)}
+                  bekliyor={bekleyenDuraklar.has(d.id)}
+                  dokunma={d.durum === 'Izinli' ? null : dokunma}
+                />
+              ))
+            )}
+          </View>
+        ))}
+      </ScrollView>
+
+      {menuDurak !== null ? (
+        <_DurakMenusu
+          durak={menuDurak}
+          yon={s.yon}
+          teklif={y.teklif(menuDurak)}
+          durumSec={(durum) => y.menudenDurum(menuDurak, durum)}
+          yolTarifi={() => y.menudenYolTarifi(menuDurak)}
+          iletisim={() => y.menudenIletisim(menuDurak)}
+          kapat={() => y.menuyuKapat()}
+        />
+      ) : null}
+      {veliSecimi !== null ? (
+        <_VeliSecimi
+          telefonlar={veliSecimi.telefonlar}
+          sec={(t) => y.veliSec(t)}
+          kapat={() => y.veliSecimiKapat()}
+        />
+      ) : null}
+      {yoklama !== null ? (
+        <_CikisYoklamasi
+          yoklama={yoklama}
+          degistir={(oid) => y.yoklamaDegistir(oid)}
+          kapat={(onay) => y.yoklamaKapat(onay)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const BOS: ReadonlySet<number> = new Set();
+
+/** The trip buttons; drawn again only when busy or the trip's state changes. */
+const SeferDugmeleri = memo(function SeferDugmeleri({
+  mesgul,
+  basladi,
+  sabah,
+  olayBildir,
+  okul,
+  bitir,
+}: {
+  mesgul: boolean;
+  basladi: boolean;
+  sabah: boolean;
+  olayBildir: () => void;
+  okul: () => void;
+  bitir: () => void;
+}) {
+  return (
+    <View style={stiller.seferDugmeleri}>
+      <View style={stiller.ikili}>
+        <_BuyukDugme
+          testID="olay-bildir"
+          etiket={METIN.olayBildir}
+          renk={RENK.mor}
+          simge="alert-octagon"
+          eylem={mesgul ? null : olayBildir}
+        />
+        {basladi ? (
+          <_BuyukDugme
+            testID="okul-dugmesi"
+            etiket={sabah ? 'TESİSE VARDIK' : 'TESİSTEN ÇIKTIK'}
+            renk={RENK.turkuaz}
+            simge={sabah ? 'school' : 'bus-school'}
+            eylem={mesgul ? null : okul}
+          />
+        ) : null}
+      </View>
+      <View style={stiller.ikili}>
+        <_BuyukDugme
+          testID="seferi-bitir"
+          etiket={METIN.bitirBaslik}
+          renk={RENK.koyu}
+          simge="flag-checkered"
+          eylem={mesgul ? null : bitir}
+        />
+      </View>
+    </View>
+  );
+});
+
+/** The title bar: the trip's title, the live-connection warning, refresh and the demo menu. */
+const UstCubuk = memo(function UstCubuk({
+  y,
+  canli,
+  baslik,
+  sifirlanabilir,
+  geri,
+}: {
+  y: SeferEkraniYonetimi;
+  canli: CanliKaynak & { dinle(d: () => void): () => void; readonly surum: number };
+  baslik: string;
+  sifirlanabilir: boolean;
+  geri: () => void;
+}) {
+  const tema = useTema();
+  useSyncExternalStore(
+    (d) => canli.dinle(d),
+    () => canli.surum,
+  );
+  const [menu, setMenu] = useState(false);
+  const renk = ustCubukYaziRengi(tema);
+  return (
+    <Appbar.Header style={{ backgroundColor: tema.ek.ustCubuk.arkaPlan }}>
+      <Appbar.BackAction color={renk} onPress={geri} />
+      <Appbar.Content title={baslik} titleStyle={{ color: renk }} testID="sefer-basligi" />
+      {canli.bagli ? null : (
+        <Tooltip title={METIN.canliYok}>
+          <Appbar.Action
+            icon="wifi-off"
+            color={RENK.amber}
+            accessibilityLabel={METIN.canliYok}
+            testID="canli-yok"
+          />
+        </Tooltip>
+      )}
+      <Tooltip title={METIN.yenile}>
+        <Appbar.Action
+          icon="refresh"
+          color={renk}
+          accessibilityLabel={METIN.yenile}
+          onPress={() => void y._yenile()}
+          testID="yenile"
+        />
+      </Tooltip>
+      {sifirlanabilir ? (
+        <AcilirMenu
+          acik={menu}
+          kapat={() => setMenu(false)}
+          capa={
+            <Tooltip title={METIN.demoIslemleri}>
+              <Appbar.Action
+                icon="dots-vertical"
+                color={renk}
+                accessibilityLabel={METIN.demoIslemleri}
+                onPress={() => setMenu(true)}
+                testID="demo-menu"
+              />
+            </Tooltip>
+          }
+        >
+          <Menu.Item
+            testID="demo-sifirla"
+            title={METIN.demoSifirla}
+            onPress={() => {
+              setMenu(false);
+              void y._seferiSifirla();
+            }}
+          />
+        </AcilirMenu>
+      ) : null}
+    </Appbar.Header>
+  );
+});
+
+/**
+ * The location bar follows the controller's own notifications, not the whole screen's; `tik` redraws it
+ * with the screen's 5-second clock (the age of the last send moves on).
+ */
+const KonumCubuguKabi = memo(function KonumCubuguKabi({
+  konum,
+  yuruyor,
+  baslat,
+}: {
+  konum: KonumKaynagi & { dinle(d: () => void): () => void; readonly surum: number };
+  yuruyor: boolean;
+  baslat: (() => void) | null;
+  tik: number;
+}) {
+  useSyncExternalStore(
+    (d) => konum.dinle(d),
+    () => konum.surum,
+  );
+  return <_KonumCubugu konum={konum} yuruyor={yuruyor} baslat={baslat} />;
+});
+
+const stiller = StyleSheet.create({
+  sayfa: { flex: 1 },
+  liste: { paddingVertical: 8, paddingBottom: 48 },
+  kart: { padding: 18, flexDirection: 'row', alignItems: 'center', gap: 14 },
+  yesilKart: { borderColor: RENK.yesil, borderWidth: 2 },
+  kartMetni: { flex: 1, fontSize: 19, fontWeight: '700', lineHeight: 26 },
+  seferDugmeleri: { marginHorizontal: 12, marginTop: 8, gap: 10 },
+  ikili: { flexDirection: 'row', gap: 10 },
+  ozet: { marginHorizontal: 16, marginTop: 18, fontSize: 15, fontWeight: '800', letterSpacing: 0.3 },
+  yok: { marginHorizontal: 28, marginVertical: 6, fontSize: 16 },
+});

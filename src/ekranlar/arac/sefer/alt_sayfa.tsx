@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+import { useTema } from '../../../tema';
+
+/** A sheet over the bottom of the screen, at most 90 % of its height; a tap outside closes it. */
+function AltSayfa({ kapat, children, testID }: { kapat: () => void; children: ReactNode; testID?: string }) {
+  const tema = useTema();
+  const { height } = useWindowDimensions();
+  return (
+    <Portal>
+      <Modal
+        visible
+        onDismiss={kapat}
+        style={stiller.alt}
+        contentContainerStyle={[
+          stiller.sayfa,
+          { backgroundColor: tema.colors.surface, maxHeight: Math.round(height * 0.9) },
+        ]}
+      >
+        <View testID={testID} style={stiller.kap}>
+          {tema.ek.altSayfa.tutamac ? (
+            <View style={[stiller.tutamac, { backgroundColor: tema.ek.cizgi }]} />
+          ) : null}
+          <ScrollView style={stiller.kap} contentContainerStyle={stiller.icerik}>
+            {children}
+          </ScrollView>
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+const stiller = StyleSheet.create({
+  alt: { justifyContent: 'flex-end' },
+  sayfa: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingTop: 8, overflow: 'hidden' },
+  tutamac: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, marginVertical: 6 },
+  kap: { flexShrink: 1 },
+  icerik: { padding: 16, paddingBottom: 28 },
+});
+
+export const _AltSayfa = AltSayfa;

@@ -1,0 +1,29 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useTema } from '../../../tema';
+
+/** A short bar in the section's colour, then the title and the count. */
+function BolumBasligi({ baslik, sayi, renk }: { baslik: string; sayi: number; renk: string }) {
+  const tema = useTema();
+  return (
+    <View style={stiller.satir} accessibilityRole="header">
+      <View style={[stiller.cizgi, { backgroundColor: renk }]} />
+      <Text style={[stiller.metin, { color: tema.colors.onSurface }]}>{`${baslik} (${sayi})`}</Text>
+    </View>
+  );
+}
+
+const stiller = StyleSheet.create({
+  satir: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginTop: 18,
+    marginBottom: 6,
+    marginHorizontal: 16,
+  },
+  cizgi: { width: 28, height: 5, borderRadius: 3 },
+  metin: { fontSize: 16, fontWeight: '800', letterSpacing: 0.5 },
+});
+
+export const _BolumBasligi = BolumBasligi;

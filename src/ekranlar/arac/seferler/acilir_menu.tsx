@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import { Menu } from 'react-native-paper';
+
+/**
+ * Paper's menu, mounted only while it is open. Mounted closed, the menu runs a closing animation at
+ * mount whose end, when the menu is opened before it, removes the content just opened (the callback
+ * does not look whether the animation ran out or was cut short): the menu would stay open and empty
+ * until closed and opened again. Opening it mounted shows it at once.
+ */
+export function AcilirMenu({
+  acik,
+  kapat,
+  capa,
+  children,
+}: {
+  acik: boolean;
+  kapat: () => void;
+  /** What opens the menu; the menu unfolds from it. */
+  capa: ReactNode;
+  children: ReactNode;
+}) {
+  if (!acik) return <>{capa}</>;
+  return (
+    <Menu visible onDismiss={kapat} anchor={capa}>
+      {children}
+    </Menu>
+  );
+}
