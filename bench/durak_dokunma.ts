@@ -358,7 +358,13 @@ async function ana(): Promise<void> {
       `  ayrıntı:`,
       satir('  dokunma → işlem depoya yazıldı', yazma),
       satir('  depoya yazıldı → satır yeni durumda', cizim),
-      `  şerit: ${bekleyen?.trim() ?? '(yok)'}`,
+      // (the strip's text without its icon glyph and button label)
+      `  şerit: ${
+        bekleyen
+          ?.replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '')
+          .replace('ŞİMDİ DENE', '')
+          .trim() ?? '(yok)'
+      }`,
       `  hedef: p95 < ${HEDEF_P95_MS} ms → ${p95 < HEDEF_P95_MS ? 'TUTTU' : 'TUTMADI'} (p95 ${ms(p95)})`,
       '',
       ...profilOzeti(profile, haritalariOku(KLASOR)),

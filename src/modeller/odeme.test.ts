@@ -211,6 +211,14 @@ describe('readers never fail', () => {
   );
   const nesne = fc.dictionary(anahtarlar, fc.jsonValue({ maxDepth: 3 }), { maxKeys: 12 });
 
+  test.each([
+    [{ toplamUcret: -1.797693134862316e306 }],
+    [{ toplamUcret: 1.7e308, taksitler: [{ tutar: -1.7e308, durum: 'Odendi' }] }],
+  ])('amounts at the edge of a double still give finite figures: %j', (j) => {
+    const s = SozlesmeDto.fromJson(j);
+    expect([Number.isFinite(s.kalan), Number.isFinite(s.odenen)]).toEqual([true, true]);
+  });
+
   test('on arbitrary JSON', () => {
     fc.assert(
       fc.property(nesne, (j) => {

@@ -9,7 +9,11 @@ type Alanlar<T> = { -readonly [K in keyof T]: T[K] };
 // Amounts are lira with kuruş. Summing binary fractions leaves crumbs (ten instalments of 0.10 add up to
 // 0.9999999999999999), which would show a paid-up contract as still owing; sums are rounded to kuruş.
 function _kurusa(tutar: number): number {
-  return Math.round(tutar * 100) / 100 + 0;
+  const kurus = Math.round(tutar * 100) / 100 + 0;
+  if (Number.isFinite(kurus)) return kurus;
+  // Amounts near the limit of a double cannot be rounded (or summed); no real amount is there,
+  // but a garbled one must not turn every figure into Infinity or NaN.
+  return Number.isFinite(tutar) ? tutar : 0;
 }
 
 /** One instalment of a contract. Whether it is overdue is the server's word (`durum`), never worked out here. */

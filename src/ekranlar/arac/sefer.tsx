@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -12,7 +12,7 @@ import { CanliBaglanti } from '../../servisler/canli_baglanti';
 import { DurakIslemKuyrugu } from '../../servisler/durak_kuyrugu';
 import { KonumServisi } from '../../servisler/konum_servisi';
 import { Oturum } from '../../servisler/oturum';
-import { kartStili, useTema } from '../../tema';
+import { useTema } from '../../tema';
 import { _BekleyenIslemSeridi } from './sefer/bekleyen_islem_seridi';
 import { _BolumBasligi } from './sefer/bolum_basligi';
 import { _BuyukDugme } from './sefer/buyuk_dugme';
@@ -30,6 +30,7 @@ import {
   seferHali,
 } from './sefer/kurallar';
 import { _SiradakiDurakKarti } from './sefer/siradaki_durak_karti';
+import { temaStilleri } from './sefer/tema_stilleri';
 import { _VeliSecimi } from './sefer/veli_secimi';
 import { _YoklamaKarti } from './sefer/yoklama_karti';
 import { type CanliKaynak, type KonumKaynagi, SeferEkraniYonetimi } from './sefer/yonetim';
@@ -94,6 +95,7 @@ function SeferIcerigi({
   gezgin: Gezgin;
 }) {
   const tema = useTema();
+  const ts = temaStilleri(tema);
   const s = y.gosterilen;
   const hal = seferHali(s);
   const siradaki = y.siradaki;
@@ -122,7 +124,7 @@ function SeferIcerigi({
   const yoklama = y.yoklama;
 
   return (
-    <View style={[stiller.sayfa, { backgroundColor: tema.colors.background }]} testID="sefer-ekrani">
+    <View style={ts.sayfa} testID="sefer-ekrani">
       <UstCubuk y={y} canli={canli} baslik={s.baslik} sifirlanabilir={s.sifirlanabilir} geri={geri} />
       <KonumCubuguKabi
         konum={konum}
@@ -133,22 +135,20 @@ function SeferIcerigi({
       {bekletiyor ? <_BekleyenIslemSeridi sayi={bekleyenSayisi} gonder={gonder} /> : null}
       <ScrollView contentContainerStyle={stiller.liste} testID="sefer-listesi">
         {hal.bitti ? (
-          <View style={[kartStili(tema), stiller.kart]} testID="bitis-karti">
+          <View style={[ts.kart, stiller.kart]} testID="bitis-karti">
             <MaterialCommunityIcons
               name={s.durum === 'Tamamlandi' ? 'check-circle' : 'cancel'}
               size={40}
               color={s.durum === 'Tamamlandi' ? RENK.yesil : RENK.kirmizi}
             />
-            <Text style={[stiller.kartMetni, { color: tema.colors.onSurface }]}>{bitisMetni(s)}</Text>
+            <Text style={[stiller.kartMetni, ts.metin]}>{bitisMetni(s)}</Text>
           </View>
         ) : hal.yoklama ? (
           <_YoklamaKarti beklenen={s.kalanSayisi} mesgul={mesgul} eylem={() => void y._okul()} />
         ) : siradaki === null ? (
-          <View style={[kartStili(tema), stiller.kart, stiller.yesilKart]} testID="hepsi-islendi">
+          <View style={[ts.kart, stiller.kart, stiller.yesilKart]} testID="hepsi-islendi">
             <MaterialCommunityIcons name="check-circle" size={40} color={RENK.yesil} />
-            <Text style={[stiller.kartMetni, { color: tema.colors.onSurface }]}>
-              {hepsiIslendiMetni(hal.sabah)}
-            </Text>
+            <Text style={[stiller.kartMetni, ts.metin]}>{hepsiIslendiMetni(hal.sabah)}</Text>
           </View>
         ) : (
           <_SiradakiDurakKarti
@@ -176,7 +176,7 @@ function SeferIcerigi({
           />
         )}
 
-        <Text style={[stiller.ozet, { color: tema.ek.ikincilMetin }]} testID="sayac-metni">
+        <Text style={[stiller.ozet, ts.ikincil]} testID="sayac-metni">
           {_sayacMetni(s, hal.yoklama)}
         </Text>
 
@@ -184,7 +184,7 @@ function SeferIcerigi({
           <View key={b.baslik} testID={`bolum-${b.baslik}`}>
             <_BolumBasligi baslik={b.baslik} sayi={b.duraklar.length} renk={RENK[b.renk]} />
             {b.duraklar.length === 0 ? (
-              <Text style={[stiller.yok, { color: tema.ek.ikincilMetin }]}>{METIN.yok}</Text>
+              <Text style={[stiller.yok, ts.ikincil]}>{METIN.yok}</Text>
             ) : (
               b.duraklar.map((d) => (
                 <_DurakSatiri
@@ -303,7 +303,7 @@ const UstCubuk = memo(function UstCubuk({
   const [menu, setMenu] = useState(false);
   const renk = ustCubukYaziRengi(tema);
   return (
-    <Appbar.Header style={{ backgroundColor: tema.ek.ustCubuk.arkaPlan }}>
+    <Appbar.Header style={temaStilleri(tema).ustCubuk}>
       <Appbar.BackAction color={renk} onPress={geri} />
       <Appbar.Content title={baslik} titleStyle={{ color: renk }} testID="sefer-basligi" />
       {canli.bagli ? null : (

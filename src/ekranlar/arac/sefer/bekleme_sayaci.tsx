@@ -1,7 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { beklemeSayaci, RENK } from './kurallar';
+import { yazi, zemin } from './tema_stilleri';
 
 /** How long the vehicle has waited at the door, against the trip's limit. */
 function BeklemeSayaci({ sn, limit, veliYok }: { sn: number; limit: number; veliYok: boolean }) {
@@ -11,12 +12,12 @@ function BeklemeSayaci({ sn, limit, veliYok }: { sn: number; limit: number; veli
     <View style={stiller.kutu} testID={h.doldu ? 'bekleme-sayaci-doldu' : 'bekleme-sayaci'}>
       <View style={stiller.satir}>
         <MaterialCommunityIcons name={h.doldu ? 'alert' : 'timer-sand'} size={22} color={renk} />
-        <Text style={[stiller.metin, { color: renk }]} testID="bekleme-metni">
+        <Text style={[stiller.metin, yazi(renk)]} testID="bekleme-metni">
           {h.metin}
         </Text>
       </View>
       <View style={stiller.iz}>
-        <View style={[stiller.dolgu, { width: `${Math.round(h.ilerleme * 100)}%`, backgroundColor: renk }]} />
+        <View style={[stiller.dolgu, { width: `${Math.round(h.ilerleme * 100)}%` }, zemin(renk)]} />
       </View>
     </View>
   );

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { METIN, seritRengi } from './kurallar';
 import { _SeritIcerigi } from './serit_icerigi';
+import { zemin } from './tema_stilleri';
 
 /** Stop operations that have not reached the server yet, with a button to try now. */
 function BekleyenIslemSeridi({ sayi, gonder }: { sayi: number; gonder: () => void }) {
@@ -9,7 +10,7 @@ function BekleyenIslemSeridi({ sayi, gonder }: { sayi: number; gonder: () => voi
     <View
       testID="bekleyen-serit"
       accessibilityLiveRegion="polite"
-      style={[stiller.serit, { backgroundColor: seritRengi('amber') }]}
+      style={[stiller.serit, zemin(seritRengi('amber'))]}
     >
       <_SeritIcerigi
         simge="send-clock"

@@ -2,16 +2,15 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useTema } from '../../../tema';
 import { RENK } from './kurallar';
+import { temaStilleri } from './tema_stilleri';
 
 /** A small grey label over a large value; an emphasised value is amber and larger. */
 function Bilgi({ etiket, deger, vurgulu = false }: { etiket: string; deger: string; vurgulu?: boolean }) {
-  const tema = useTema();
+  const ts = temaStilleri(useTema());
   return (
     <View style={stiller.kutu}>
-      <Text style={[stiller.etiket, { color: tema.ek.ikincilMetin }]}>{etiket}</Text>
-      <Text style={vurgulu ? stiller.vurgulu : [stiller.deger, { color: tema.colors.onSurface }]}>
-        {deger}
-      </Text>
+      <Text style={[stiller.etiket, ts.ikincil]}>{etiket}</Text>
+      <Text style={vurgulu ? stiller.vurgulu : [stiller.deger, ts.metin]}>{deger}</Text>
     </View>
   );
 }

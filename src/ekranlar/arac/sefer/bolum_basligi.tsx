@@ -1,14 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useTema } from '../../../tema';
+import { temaStilleri, zemin } from './tema_stilleri';
 
 /** A short bar in the section's colour, then the title and the count. */
 function BolumBasligi({ baslik, sayi, renk }: { baslik: string; sayi: number; renk: string }) {
-  const tema = useTema();
+  const ts = temaStilleri(useTema());
   return (
     <View style={stiller.satir} accessibilityRole="header">
-      <View style={[stiller.cizgi, { backgroundColor: renk }]} />
-      <Text style={[stiller.metin, { color: tema.colors.onSurface }]}>{`${baslik} (${sayi})`}</Text>
+      <View style={[stiller.cizgi, zemin(renk)]} />
+      <Text style={[stiller.metin, ts.metin]}>{`${baslik} (${sayi})`}</Text>
     </View>
   );
 }

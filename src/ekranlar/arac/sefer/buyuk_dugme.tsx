@@ -1,6 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { RENK } from './kurallar';
+import { zemin } from './tema_stilleri';
 
 export interface BuyukDugmeOzellikleri {
   etiket: string;
@@ -35,7 +36,7 @@ function BuyukDugme({ etiket, renk, simge, eylem, testID }: BuyukDugmeOzellikler
       }
       style={({ pressed }) => [
         stiller.dugme,
-        { backgroundColor: renk },
+        zemin(renk),
         !etkin && stiller.soluk,
         pressed && stiller.basili,
       ]}

@@ -1,6 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTema } from '../../../tema';
+import { kenar, temaStilleri, yazi } from './tema_stilleri';
 
 export interface CerceveliDugmeOzellikleri {
   etiket: string;
@@ -19,9 +20,8 @@ export interface CerceveliDugmeOzellikleri {
  */
 function CerceveliDugme({ etiket, simge, eylem, renk, testID }: CerceveliDugmeOzellikleri) {
   const tema = useTema();
-  const a = tema.ek.cerceveliDugme;
-  const yazi = renk ?? a.yaziRengi ?? tema.colors.primary;
-  const kenar = renk ?? a.kenarRengi;
+  const ts = temaStilleri(tema);
+  const simgeRengi = renk ?? tema.ek.cerceveliDugme.yaziRengi ?? tema.colors.primary;
   return (
     <Pressable
       testID={testID}
@@ -31,13 +31,8 @@ function CerceveliDugme({ etiket, simge, eylem, renk, testID }: CerceveliDugmeOz
       onPress={eylem ?? undefined}
       style={({ pressed }) => [
         stiller.dugme,
-        {
-          minHeight: a.minYukseklik,
-          minWidth: a.minGenislik,
-          borderRadius: a.koseYaricapi,
-          borderWidth: a.kenarKalinligi,
-          borderColor: kenar,
-        },
+        ts.cerceveli,
+        renk !== undefined && kenar(renk),
         eylem === null && stiller.soluk,
         pressed && stiller.basili,
       ]}
@@ -47,19 +42,10 @@ function CerceveliDugme({ etiket, simge, eylem, renk, testID }: CerceveliDugmeOz
           <MaterialCommunityIcons
             name={simge as keyof typeof MaterialCommunityIcons.glyphMap}
             size={20}
-            color={yazi}
+            color={simgeRengi}
           />
         ) : null}
-        <Text
-          style={{
-            color: yazi,
-            fontSize: a.yaziBoyutu,
-            fontWeight: a.yaziKalinligi,
-            lineHeight: Math.round(a.yaziBoyutu * 1.3),
-          }}
-        >
-          {etiket}
-        </Text>
+        <Text style={[ts.cerceveliYazi, renk !== undefined && yazi(renk)]}>{etiket}</Text>
       </View>
     </Pressable>
   );

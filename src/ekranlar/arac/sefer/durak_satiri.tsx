@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -6,6 +6,7 @@ import { DurumRozeti } from '../../../bilesenler/ortak';
 import type { SeferDuragiDto } from '../../../modeller/sefer';
 import { useTema } from '../../../tema';
 import { RENK, satirAltMetni, satirRozeti } from './kurallar';
+import { temaStilleri, yazi, zemin } from './tema_stilleri';
 
 export interface DurakSatiriOzellikleri {
   durak: SeferDuragiDto;
@@ -18,6 +19,7 @@ export interface DurakSatiriOzellikleri {
 
 function DurakSatiriGovdesi({ durak, siradaki, ertelendi, bekliyor, dokunma }: DurakSatiriOzellikleri) {
   const tema = useTema();
+  const ts = temaStilleri(tema);
   const rozet = satirRozeti(durak);
   const alt = satirAltMetni(durak, { bekliyor, ertelendi });
   const izinli = durak.durum === 'Izinli';
@@ -34,13 +36,9 @@ function DurakSatiriGovdesi({ durak, siradaki, ertelendi, bekliyor, dokunma }: D
       accessibilityRole={dokunma ? 'button' : undefined}
       disabled={dokunma === null}
       onPress={dokunma ? () => dokunma(durak) : undefined}
-      style={[
-        stiller.satir,
-        { borderColor: tema.ek.cizgi },
-        siradaki && [stiller.siradaki, { backgroundColor: tema.colors.surfaceVariant }],
-      ]}
+      style={[stiller.satir, ts.cizgi, siradaki && [stiller.siradaki, ts.siradakiZemin]]}
     >
-      <View style={[stiller.rozet, { backgroundColor: RENK[rozet.renk] }]}>
+      <View style={[stiller.rozet, zemin(RENK[rozet.renk])]}>
         {rozet.icerik.tur === 'sira' ? (
           <Text style={[stiller.sira, rozet.renk === 'amber' && { color: RENK.amberUstu }]}>
             {rozet.icerik.sira}
@@ -56,19 +54,11 @@ function DurakSatiriGovdesi({ durak, siradaki, ertelendi, bekliyor, dokunma }: D
       <View style={stiller.orta}>
         <Text
           numberOfLines={1}
-          style={[
-            stiller.ad,
-            { color: tema.colors.onSurface },
-            soluk && stiller.soluk,
-            izinli && stiller.ustuCizili,
-          ]}
+          style={[stiller.ad, ts.metin, soluk && stiller.soluk, izinli && stiller.ustuCizili]}
         >
           {durak.ogrenciAdi}
         </Text>
-        <Text
-          numberOfLines={2}
-          style={[stiller.alt, { color: altRenk }, alt.vurgu === 'soluk' && stiller.soluk]}
-        >
+        <Text numberOfLines={2} style={[stiller.alt, yazi(altRenk), alt.vurgu === 'soluk' && stiller.soluk]}>
           {alt.metin}
         </Text>
       </View>

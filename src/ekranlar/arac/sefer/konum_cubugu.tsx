@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { SunucuSaati } from '../../../modeller/temel';
 import { konumCubuguHali, METIN, seritRengi } from './kurallar';
 import { _SeritIcerigi } from './serit_icerigi';
+import { zemin } from './tema_stilleri';
 import type { KonumKaynagi } from './yonetim';
 
 export interface KonumCubuguOzellikleri {
@@ -25,7 +26,7 @@ function KonumCubugu({ konum, yuruyor, baslat }: KonumCubuguOzellikleri) {
     <View
       testID={`konum-cubugu-${hal.kosul}`}
       accessibilityLiveRegion="polite"
-      style={[stiller.cubuk, { backgroundColor: seritRengi(hal.renk) }]}
+      style={[stiller.cubuk, zemin(seritRengi(hal.renk))]}
     >
       <_SeritIcerigi
         simge={hal.simge}

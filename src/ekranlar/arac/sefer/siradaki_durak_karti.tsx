@@ -1,16 +1,17 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { DurumRozeti } from '../../../bilesenler/ortak';
 import type { DurakDurumu, SeferYonu } from '../../../modeller/durumlar';
 import type { SeferDuragiDto } from '../../../modeller/sefer';
 import { kalanSureMetni, saatMetni } from '../../../modeller/temel';
-import { kartStili, useTema } from '../../../tema';
+import { useTema } from '../../../tema';
 import { _BeklemeSayaci } from './bekleme_sayaci';
 import { _Bilgi } from './bilgi';
 import { _BuyukDugme } from './buyuk_dugme';
 import { _CerceveliDugme } from './cerceveli_dugme';
 import { kartDugmeleri, METIN, RENK, sinifKampus, veliYanitiMetni } from './kurallar';
+import { temaStilleri } from './tema_stilleri';
 
 export interface SiradakiDurakKartiOzellikleri {
   durak: SeferDuragiDto;
@@ -30,23 +31,24 @@ export interface SiradakiDurakKartiOzellikleri {
 function SiradakiDurakKarti(p: SiradakiDurakKartiOzellikleri) {
   const tema = useTema();
   const d = p.durak;
-  const ikincil = { color: tema.ek.ikincilMetin };
+  const ts = temaStilleri(tema);
+  const ikincil = ts.ikincil;
   const sinif = sinifKampus(d);
   const bekleme = d.beklemeSn;
   const yanit = veliYanitiMetni(d);
   const dugmeler = kartDugmeleri(p.teklif, p.yon === 'Sabah', p.veliYok, p.kilitli);
   return (
-    <View style={[kartStili(tema), stiller.kart]} testID="siradaki-kart">
+    <View style={[ts.kart, stiller.kart]} testID="siradaki-kart">
       <View style={stiller.ust}>
         <Text style={[stiller.kucukBaslik, ikincil]}>{METIN.siradakiDurak}</Text>
         <DurumRozeti durum={d.durum} buyuk yon={p.yon} />
       </View>
-      <Text style={[stiller.ad, { color: tema.colors.onSurface }]} testID="siradaki-ad">
+      <Text style={[stiller.ad, ts.metin]} testID="siradaki-ad">
         {`${d.sira}. ${d.ogrenciAdi}`}
       </Text>
       {sinif !== null ? <Text style={[stiller.satir, ikincil]}>{sinif}</Text> : null}
       {d.adres !== null && d.adres.trim() !== '' ? (
-        <Text style={[stiller.satir, { color: tema.colors.onSurface }]}>{d.adres}</Text>
+        <Text style={[stiller.satir, ts.metin]}>{d.adres}</Text>
       ) : null}
       {d.durakNotu !== null && d.durakNotu.trim() !== '' ? (
         <View style={stiller.simgeli}>

@@ -1,15 +1,16 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { kartStili, useTema } from '../../../tema';
+import { useTema } from '../../../tema';
 import { _BuyukDugme } from './buyuk_dugme';
 import { METIN, RENK } from './kurallar';
+import { temaStilleri } from './tema_stilleri';
 
 /** The evening trip at the institution: everyone gets on, then the exit roll call. */
 function YoklamaKarti({ beklenen, mesgul, eylem }: { beklenen: number; mesgul: boolean; eylem: () => void }) {
   const tema = useTema();
   return (
-    <View style={[kartStili(tema), stiller.kart]} testID="yoklama-karti">
+    <View style={[temaStilleri(tema).kart, stiller.kart]} testID="yoklama-karti">
       <View style={stiller.baslik}>
         <MaterialCommunityIcons name="clipboard-check-outline" size={26} color={RENK.amber} />
         <Text style={[stiller.baslikMetni, { color: tema.colors.onSurface }]}>{METIN.yoklamaBaslik}</Text>

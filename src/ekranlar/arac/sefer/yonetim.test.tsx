@@ -135,9 +135,11 @@ describe('stop actions', () => {
     const { y, kuyruk } = await kur(sabah());
     const kart = () => y.siradaki as SeferDuragiDto;
     y.karttanDurum(kart(), 'Geldi');
+    y.karttanDurum(kart(), 'Geldi'); // before any redraw
     await firsat();
     expect(y.kartKilitli).toBe(true);
-    // the view passes no action while locked: a second tap reaches nothing
+    y.karttanDurum(kart(), 'Bindi');
+    await firsat();
     jest.advanceTimersByTime(KART_KILIDI_MS - 1);
     expect(y.kartKilitli).toBe(true);
     jest.advanceTimersByTime(1);

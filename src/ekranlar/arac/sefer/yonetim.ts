@@ -256,6 +256,7 @@ export class SeferEkraniYonetimi extends Gozlenebilir {
     this._zamanlayicilar = [];
     if (this._kilitZamanlayici !== null) clearTimeout(this._kilitZamanlayici);
     this._kilitZamanlayici = null;
+    this._kartKilitli = false;
     this._yoklamaSonucu?.(null);
     this._yoklamaSonucu = null;
     SeferEkraniBayragi.acik = false;
