@@ -9,6 +9,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { sunucuBaslat } from '../sunucu/sunucu';
+import { vlqCoz } from './kaynak_haritasi';
 
 const ADET = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 50);
 const KLASOR = (() => {
@@ -93,9 +94,6 @@ interface Harita {
   mappings: string;
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const BASE64_DEGER = new Map([...BASE64].map((c, i) => [c, i]));
-
 /** Per generated line: the segments' generated columns and source indexes, in column order. */
 function haritaCoz(h: Harita): { sutun: number[]; kaynak: number[] }[] {
   const satirlar: { sutun: number[]; kaynak: number[] }[] = [];
@@ -105,19 +103,7 @@ function haritaCoz(h: Harita): { sutun: number[]; kaynak: number[] }[] {
     let sutun = 0;
     for (const parca of satir.split(',')) {
       if (parca === '') continue;
-      const alanlar: number[] = [];
-      let deger = 0;
-      let kayma = 0;
-      for (const c of parca) {
-        const b = BASE64_DEGER.get(c) ?? 0;
-        deger += (b & 31) << kayma;
-        if (b & 32) kayma += 5;
-        else {
-          alanlar.push(deger & 1 ? -(deger >> 1) : deger >> 1);
-          deger = 0;
-          kayma = 0;
-        }
-      }
+      const alanlar = vlqCoz(parca);
       sutun += alanlar[0];
       if (alanlar.length >= 4) {
         kaynak += alanlar[1];
