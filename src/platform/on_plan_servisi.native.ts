@@ -4,6 +4,7 @@ import * as Location from 'expo-location';
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { AppState } from 'react-native';
+import { ayrikDepo } from './ayrik_depo';
 import { guvenliDepo, type ServisVeriDeposu, servisVeriDeposu } from './depolar';
 import type {
   GorevIsleyici,
@@ -48,9 +49,6 @@ const METIN_GUNCELLEME_ARALIGI_MS = 60_000;
 const VARSAYILAN_TEKRAR_MS = 10_000;
 const VARSAYILAN_BASLIK = 'Dolmira konum gönderiyor';
 
-// The shared token pair and the refused refresh token are secrets: they go to the
-// secure store; every other key of the shared store stays in AsyncStorage.
-const GIZLI_ANAHTARLAR = new Set(['konum.jeton', 'konum.yenilemeJetonu', 'konum.olenYenileme']);
 const JETON_ALANLARI: Record<string, string> = {
   jeton: 'konum.jeton',
   erisim: 'konum.jeton',
@@ -59,11 +57,8 @@ const JETON_ALANLARI: Record<string, string> = {
 };
 const DEPODA = '@depoda';
 
-const depo: ServisVeriDeposu = {
-  oku: (k) => (GIZLI_ANAHTARLAR.has(k) ? guvenliDepo : servisVeriDeposu).oku(k),
-  yaz: (k, v) => (GIZLI_ANAHTARLAR.has(k) ? guvenliDepo : servisVeriDeposu).yaz(k, v),
-  sil: (k) => (GIZLI_ANAHTARLAR.has(k) ? guvenliDepo : servisVeriDeposu).sil(k),
-};
+// The secret keys of the shared store go to the secure store, the others stay in AsyncStorage.
+const depo: ServisVeriDeposu = ayrikDepo(servisVeriDeposu, guvenliDepo);
 
 function kaydet(metin: string, hata?: unknown): void {
   console.log(`[Dolmira] ${metin}${hata === undefined ? '' : String(hata)}`);

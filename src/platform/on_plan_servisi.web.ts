@@ -1,3 +1,4 @@
+import { ayrikDepo } from './ayrik_depo';
 import { guvenliDepo, type ServisVeriDeposu, servisVeriDeposu } from './depolar';
 import type {
   GorevIsleyici,
@@ -19,17 +20,11 @@ import type {
  * are only kept (and readable for tests of the web build).
  */
 
-// The shared token pair and the refused refresh token are secrets: they go to the
-// encrypted store; the other keys stay in localStorage.
-const GIZLI_ANAHTARLAR = new Set(['konum.jeton', 'konum.yenilemeJetonu', 'konum.olenYenileme']);
 const CALISIYOR = 'onPlan.calisiyor';
 const VARSAYILAN_TEKRAR_MS = 10_000;
 
-const depo: ServisVeriDeposu = {
-  oku: (k) => (GIZLI_ANAHTARLAR.has(k) ? guvenliDepo : servisVeriDeposu).oku(k),
-  yaz: (k, v) => (GIZLI_ANAHTARLAR.has(k) ? guvenliDepo : servisVeriDeposu).yaz(k, v),
-  sil: (k) => (GIZLI_ANAHTARLAR.has(k) ? guvenliDepo : servisVeriDeposu).sil(k),
-};
+// The secret keys of the shared store go to the encrypted store, the others stay in localStorage.
+const depo: ServisVeriDeposu = ayrikDepo(servisVeriDeposu, guvenliDepo);
 
 function kaydet(metin: string, hata?: unknown): void {
   console.log(`[Dolmira] ${metin}${hata === undefined ? '' : String(hata)}`);

@@ -29,7 +29,7 @@ import {
   VeliGecmisSatiri,
 } from '../modeller/ogrenci';
 import { OlayDto, type OlayIstek, SeferDto, SeferDuragiDto } from '../modeller/sefer';
-import { type JsonNesne, nesneMi, SayfaliSonuc, SunucuSaati, strAl } from '../modeller/temel';
+import { type JsonNesne, nesneMi, SayfaliSonuc, SunucuSaati, strAl, tamSayiCoz } from '../modeller/temel';
 import { gunluk } from './gunluk';
 import type { JetonCifti } from './jeton_esgudumu';
 import { type Oturum, sunucuAdresiNormallestir } from './oturum';
@@ -643,8 +643,7 @@ export class ApiIstemci {
   async okunmamisSayisi(): Promise<number> {
     const g = (await this._istek('/api/bildirimler/okunmamis-sayisi')).data;
     if (typeof g === 'number') return Number.isFinite(g) ? Math.trunc(g) : 0;
-    if (typeof g === 'string' && /^\s*[+-]?\d+\s*$/.test(g)) return Number.parseInt(g, 10);
-    return 0;
+    return typeof g === 'string' ? (tamSayiCoz(g) ?? 0) : 0;
   }
 
   async bildirimOkundu(): Promise<void> {

@@ -1,5 +1,5 @@
 import { jwtDecode } from 'jwt-decode';
-import { nesneMi } from '../modeller/temel';
+import { nesneMi, tamSayiCoz } from '../modeller/temel';
 import type { ServisVeriDeposu } from '../platform/depolar';
 import { gunluk } from './gunluk';
 
@@ -132,8 +132,9 @@ export class JetonDeposu {
     const parcalar = kilit.split('|');
     if (parcalar.length !== 2) return false;
     if (parcalar[0] === kendi) return false;
-    if (!/^[+-]?\d+$/.test(parcalar[1].trim())) return false;
-    const fark = simdi - Number.parseInt(parcalar[1], 10);
+    const an = tamSayiCoz(parcalar[1]);
+    if (an === null) return false;
+    const fark = simdi - an;
     return fark > -KILIT_OMRU_MS && fark < KILIT_OMRU_MS;
   }
 
