@@ -116,13 +116,11 @@ const KOSU = kosuSayisi(1_000, 100_000);
 const DILIM = 5_000;
 const olcum: KanitOlcumu = yeniOlcum('Hatalı girdi', tohum());
 const tarayici = new GizliTarayici().gunluguDinle();
-const baslangic = performance.now();
 
 afterAll(() => {
   tarayici.birak();
   olcum.taranan = tarayici.taranan;
   olcum.gizli = tarayici.bulunan.length;
-  olcum.sureMs = Math.round(performance.now() - baslangic);
   olcumYaz(olcum);
   console.info(
     `Hatalı girdi: ${olcum.islem} okuma, ${olcum.atilan} hata, tohum ${olcum.tohum} (DOLMIRA_KANIT_TOHUM ile tekrarlanır)`,

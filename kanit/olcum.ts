@@ -45,7 +45,9 @@ export interface KanitOlcumu {
   taranan: number;
   gizli: number;
   tohum: number | null;
+  /** From the suite's start to its figures being written. */
   sureMs: number;
+  readonly baslangicMs: number;
 }
 
 export const SIFIR_OLMALI = [
@@ -76,6 +78,7 @@ export function yeniOlcum(paket: string, t: number | null = null): KanitOlcumu {
     gizli: 0,
     tohum: t,
     sureMs: 0,
+    baslangicMs: Date.now(),
   };
 }
 
@@ -88,6 +91,7 @@ export function kurtarmaEkle(o: KanitOlcumu, ms: number): void {
 export function olcumYaz(o: KanitOlcumu): void {
   const klasor = process.env.DOLMIRA_KANIT_KLASORU;
   if (!klasor) return;
+  o.sureMs = Date.now() - o.baslangicMs;
   fs.mkdirSync(klasor, { recursive: true });
   fs.writeFileSync(path.join(klasor, `${o.paket.replace(/[^A-Za-z0-9_-]/g, '_')}.json`), JSON.stringify(o));
 }
