@@ -12,7 +12,7 @@ export default defineConfig({
   testMatch: '*.test.ts',
   fullyParallel: false,
   workers: 1,
-  retries: process.env.CI ? 1 : 0,
+  retries: 0,
   timeout: 60_000,
   reporter: [['list']],
   use: {
