@@ -1,0 +1,122 @@
+import { HubConnectionBuilder, LogLevel } from '@microsoft/signalr';
+import { type CalisanSunucu, sunucuBaslat } from './sunucu';
+import { girisYap, IKI_KURUMLU, istek, SOFOR, VELI, type Yanit } from './test_yardimcisi';
+
+// What the server keeps from whom, tried as an outsider would, against the demo data: parent 4 (Elif 70108
+// and Can 70109 on trip 701), parent 8 (Ece 70101 on 701), the driver of vehicle 7.
+
+let sunucu: CalisanSunucu;
+let kok: string;
+const J = { veli: '', veli8: '', sofor: '' };
+
+beforeAll(async () => {
+  sunucu = await sunucuBaslat({ port: 0, testModu: true, gunlukSeviyesi: 'silent' });
+  kok = sunucu.url;
+});
+afterAll(() => sunucu.kapat());
+beforeEach(async () => {
+  await istek(kok, '/test/sifirla', { yontem: 'POST' });
+  J.veli = (await girisYap(kok, VELI)).erisimJetonu;
+  J.veli8 = (await girisYap(kok, { ...IKI_KURUMLU, kurumKodu: 'kozalak' })).erisimJetonu;
+  J.sofor = (await girisYap(kok, SOFOR)).erisimJetonu;
+});
+
+type Kim = keyof typeof J;
+function tamam(y: Yanit): Yanit {
+  if (y.durum !== 200) throw new Error(`${y.durum} ${y.metin}`);
+  return y;
+}
+const getir = (yol: string, kim: Kim) => istek(kok, yol, { jeton: J[kim] });
+const gonder = (yol: string, govde: unknown, kim: Kim = 'sofor') =>
+  istek(kok, yol, { yontem: 'POST', govde, jeton: J[kim] });
+const bekle = async (kosul: () => boolean) => {
+  for (let i = 0; i < 200 && !kosul(); i++) await new Promise((r) => setTimeout(r, 15));
+  if (!kosul()) throw new Error('beklenen olmadı');
+};
+
+const SABAH = 701;
+const ELIF = 70108;
+const ECE = 70101;
+/** What another family's stop must never carry to a parent. */
+const GIZLI_ALANLAR = ['adres', 'enlem', 'boylam', 'veliler', 'durakNotu', 'not', 'veliYaniti', 'sinif'];
+const durakAl = (duraklar: { id: number }[], id: number) => duraklar.find((d) => d.id === id)!;
+
+/** A live hub follower that keeps what arrives under each event name. */
+async function dinleyici(kim: Kim) {
+  const gelen: Record<string, any[]> = {};
+  const hub = new HubConnectionBuilder()
+    .withUrl(`${kok}/hub/canli`, { accessTokenFactory: () => J[kim] })
+    .configureLogging(LogLevel.None)
+    .build();
+  for (const ad of ['DurakGuncellendi', 'SeferGuncellendi', 'KonumGuncellendi']) {
+    gelen[ad] = [];
+    hub.on(ad, (j) => gelen[ad].push(j));
+  }
+  await hub.start();
+  return { gelen, kapat: () => hub.stop() };
+}
+
+describe('another family’s stops reach a parent only as rows of the stop order', () => {
+  test('REST: the running trip in the parent’s today view', async () => {
+    tamam(await gonder(`/api/seferler/${SABAH}/baslat`, undefined));
+    const bugun = tamam(await getir('/api/veli/bugun', 'veli')).govde;
+    const duraklar = bugun.cocuklar[0].aktifSefer.duraklar;
+    const kendi = durakAl(duraklar, ELIF);
+    expect(kendi).toMatchObject({ adres: expect.any(String), enlem: expect.any(Number) });
+    expect(kendi.veliler.length).toBeGreaterThan(0);
+    const baskasi = durakAl(duraklar, ECE);
+    expect(baskasi).toMatchObject({ id: ECE, sira: 1, ogrenciAdi: 'Ece Koç', durum: 'Bekliyor' });
+    expect(baskasi.planliSaat).toBeTruthy();
+    for (const alan of GIZLI_ALANLAR) expect(baskasi).not.toHaveProperty(alan);
+    // Staff still get every stop in full.
+    const s = tamam(await getir(`/api/seferler/${SABAH}`, 'sofor')).govde;
+    expect(durakAl(s.duraklar, ECE)).toMatchObject({
+      adres: expect.any(String),
+      veliler: [expect.anything()],
+    });
+  });
+
+  test('hub: trip, stop and position events are cut per parent; the stop’s own parent gets it whole', async () => {
+    const veli = await dinleyici('veli');
+    const veli8 = await dinleyici('veli8');
+    const sofor = await dinleyici('sofor');
+    try {
+      tamam(await gonder(`/api/seferler/${SABAH}/baslat`, undefined));
+      await bekle(() => veli.gelen.SeferGuncellendi.length > 0 && veli8.gelen.SeferGuncellendi.length > 0);
+      const sefer4 = veli.gelen.SeferGuncellendi[0];
+      for (const alan of GIZLI_ALANLAR) expect(durakAl(sefer4.duraklar, ECE)).not.toHaveProperty(alan);
+      expect(durakAl(sefer4.duraklar, ELIF)).toHaveProperty('adres');
+      expect(durakAl(veli8.gelen.SeferGuncellendi[0].duraklar, ECE)).toHaveProperty('adres');
+      for (const alan of GIZLI_ALANLAR) {
+        expect(durakAl(veli8.gelen.SeferGuncellendi[0].duraklar, ELIF)).not.toHaveProperty(alan);
+      }
+
+      tamam(await gonder('/api/seferler/durak', { seferDuragiId: ECE, durum: 'Geldi' }));
+      await bekle(() => veli.gelen.DurakGuncellendi.length > 0 && veli8.gelen.DurakGuncellendi.length > 0);
+      await bekle(() => sofor.gelen.DurakGuncellendi.length > 0);
+      expect(veli8.gelen.DurakGuncellendi[0]).toMatchObject({
+        id: ECE,
+        durum: 'Geldi',
+        adres: expect.any(String),
+      });
+      expect(sofor.gelen.DurakGuncellendi[0]).toHaveProperty('veliler');
+      const kisa = veli.gelen.DurakGuncellendi[0];
+      expect(kisa).toMatchObject({ id: ECE, durum: 'Geldi', sira: 1 });
+      for (const alan of GIZLI_ALANLAR) expect(kisa).not.toHaveProperty(alan);
+
+      // A position near the first stops gives them estimates: the position event carries those stops.
+      const konum = { enlem: 39.8942, boylam: 32.7266, zaman: new Date().toISOString(), dogruluk: 5 };
+      tamam(await gonder('/api/seferler/konum', { seferId: SABAH, konumlar: [konum] }));
+      await bekle(() => veli.gelen.KonumGuncellendi.length > 0 && sofor.gelen.KonumGuncellendi.length > 0);
+      const tam = sofor.gelen.KonumGuncellendi[0].duraklar;
+      expect(tam.length).toBeGreaterThan(0);
+      expect(tam.every((d: Record<string, unknown>) => 'adres' in d)).toBe(true);
+      for (const d of veli.gelen.KonumGuncellendi[0].duraklar) {
+        if (d.id === ELIF || d.id === 70109) continue;
+        for (const alan of GIZLI_ALANLAR) expect(d).not.toHaveProperty(alan);
+      }
+    } finally {
+      await Promise.all([veli.kapat(), veli8.kapat(), sofor.kapat()]);
+    }
+  });
+});
