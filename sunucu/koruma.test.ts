@@ -1,6 +1,15 @@
 import { HubConnectionBuilder, LogLevel } from '@microsoft/signalr';
 import { type CalisanSunucu, sunucuBaslat } from './sunucu';
-import { girisYap, IKI_KURUMLU, istek, SOFOR, VELI, type Yanit } from './test_yardimcisi';
+import {
+  GECICI_SIFRELI,
+  girisYap,
+  IKI_KURUMLU,
+  istek,
+  KVKK_VELI,
+  SOFOR,
+  VELI,
+  type Yanit,
+} from './test_yardimcisi';
 
 // What the server keeps from whom, tried as an outsider would, against the demo data: parent 4 (Elif 70108
 // and Can 70109 on trip 701), parent 8 (Ece 70101 on 701), the driver of vehicle 7.
@@ -117,6 +126,82 @@ describe('another family’s stops reach a parent only as rows of the stop order
       }
     } finally {
       await Promise.all([veli.kapat(), veli8.kapat(), sofor.kapat()]);
+    }
+  });
+});
+
+describe('gates the server holds itself', () => {
+  test.each<[string, string, string, unknown, number, string | null]>([
+    // [who, method, path, body, status, code]
+    ['password', 'GET', '/api/seferler/bugun', undefined, 403, 'sifre-degistirilmeli'],
+    ['password', 'GET', '/api/giris/tercihler', undefined, 403, 'sifre-degistirilmeli'],
+    ['password', 'GET', '/api/giris/kvkk', undefined, 403, 'sifre-degistirilmeli'],
+    [
+      'password',
+      'POST',
+      '/api/seferler/durak',
+      { seferDuragiId: 80101, durum: 'Geldi' },
+      403,
+      'sifre-degistirilmeli',
+    ],
+    ['password', 'GET', '/api/giris/ben', undefined, 200, null],
+    ['password', 'POST', '/api/giris/cikis', {}, 200, null],
+    ['consent', 'GET', '/api/veli/bugun', undefined, 403, 'kvkk-onayi-gerekli'],
+    ['consent', 'GET', '/api/veli/ogrencilerim', undefined, 403, 'kvkk-onayi-gerekli'],
+    ['consent', 'GET', '/api/bildirimler', undefined, 403, 'kvkk-onayi-gerekli'],
+    ['consent', 'GET', '/api/bildirimler/okunmamis-sayisi', undefined, 403, 'kvkk-onayi-gerekli'],
+    ['consent', 'GET', '/api/giris/ben', undefined, 200, null],
+    ['consent', 'GET', '/api/giris/kvkk', undefined, 200, null],
+    ['consent', 'GET', '/api/giris/tercihler', undefined, 200, null],
+  ])('%s gate: %s %s %j → %i %s', async (kapi, yontem, yol, govde, durum, kod) => {
+    const g = kapi === 'password' ? GECICI_SIFRELI : KVKK_VELI;
+    const { erisimJetonu } = await girisYap(kok, g);
+    const y = await istek(kok, yol, { yontem, govde, jeton: erisimJetonu });
+    expect([y.durum, y.govde?.kod ?? null]).toEqual([durum, kod]);
+    if (durum === 403) expect(typeof y.govde.mesaj).toBe('string');
+  });
+
+  test('a changed password opens the gate; the new password must differ from the current one', async () => {
+    const { erisimJetonu } = await girisYap(kok, GECICI_SIFRELI);
+    const ayni = await istek(kok, '/api/giris/sifre', {
+      govde: { mevcutSifre: GECICI_SIFRELI.sifre, yeniSifre: GECICI_SIFRELI.sifre },
+      jeton: erisimJetonu,
+    });
+    expect([ayni.durum, ayni.govde.kod]).toEqual([422, 'sifre-ayni']);
+    const y = tamam(
+      await istek(kok, '/api/giris/sifre', {
+        govde: { mevcutSifre: GECICI_SIFRELI.sifre, yeniSifre: 'yepyeni-sifre' },
+        jeton: erisimJetonu,
+      }),
+    );
+    const sonra = await istek(kok, '/api/seferler/bugun', { jeton: y.govde.erisimJetonu });
+    expect(sonra.durum).toBe(200);
+  });
+
+  test('the consent opens the parent routes; until then the hub carries nothing to that parent', async () => {
+    const { erisimJetonu } = await girisYap(kok, KVKK_VELI);
+    const hub = new HubConnectionBuilder()
+      .withUrl(`${kok}/hub/canli`, { accessTokenFactory: () => erisimJetonu })
+      .configureLogging(LogLevel.None)
+      .build();
+    const gelen: unknown[] = [];
+    hub.on('SeferGuncellendi', (j) => gelen.push(j));
+    await hub.start();
+    try {
+      // Fatma Şahin (user 5) follows trip 701; the staff get its start at once.
+      const sofor = await dinleyici('sofor');
+      tamam(await gonder(`/api/seferler/${SABAH}/baslat`, undefined));
+      await bekle(() => sofor.gelen.SeferGuncellendi.length > 0);
+      await sofor.kapat();
+      await new Promise((r) => setTimeout(r, 100));
+      expect(gelen).toHaveLength(0);
+
+      tamam(await istek(kok, '/api/giris/kvkk-onay', { yontem: 'POST', govde: {}, jeton: erisimJetonu }));
+      expect((await istek(kok, '/api/veli/bugun', { jeton: erisimJetonu })).durum).toBe(200);
+      tamam(await gonder(`/api/seferler/${SABAH}/sifirla`, undefined));
+      await bekle(() => gelen.length > 0);
+    } finally {
+      await hub.stop();
     }
   });
 });

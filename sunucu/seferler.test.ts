@@ -44,6 +44,9 @@ const A = { zehra: 70201, mert: 70202, defne: 70203, elif: 70204, can: 70205, ay
 async function sifirla(): Promise<void> {
   const y = await istek(kok, '/test/sifirla', { yontem: 'POST' });
   if (y.durum !== 200) throw new Error(`sıfırlanamadı: ${y.durum}`);
+  // The driver of vehicle 8 has a temporary password in the demo data; here he has changed it.
+  const k = await istek(kok, '/test/kullanici', { govde: { id: 6, sifreDegistirilmeli: false } });
+  if (k.durum !== 200) throw new Error(`kullanıcı güncellenemedi: ${k.durum}`);
 }
 
 function tamam(y: Yanit): Yanit {

@@ -16,6 +16,7 @@ import { ISTEK_GECERSIZ, IstekHatasi } from './dogrulama';
 import { SunucuDurumu } from './durum';
 import { canliRotalari } from './hub/rotalar';
 import { JetonServisi } from './jeton';
+import { kapiDenetle } from './kapilar';
 import { girisRotalari } from './rotalar/giris';
 import { kurumRotalari } from './rotalar/kurumlar';
 import { saglikRotalari } from './rotalar/saglik';
@@ -164,6 +165,7 @@ export async function sunucuBaslat(secenek: Partial<SunucuAyarlari> = {}): Promi
     const kimlik = await baglam.dogrula(jeton);
     if (kimlik === null) throw jetonGecersiz();
     istek.kimlik = kimlik;
+    kapiDenetle(istek.routeOptions.url ?? yol, kimlik.kullanici);
   });
 
   for (const modul of ROTA_MODULLERI) await modul(app, baglam);

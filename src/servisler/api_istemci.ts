@@ -288,7 +288,23 @@ export class ApiIstemci {
       );
     }
     if (!yanit.status || yanit.status < 400) return yanit;
-    throw this._apiHatasi(yanit);
+    const hata = this._apiHatasi(yanit);
+    if (hata.durum === 403) await this._kapiyiGoster(hata.kod);
+    throw hata;
+  }
+
+  /**
+   * A 403 of a gate the server holds (password change, consent) that the session did not know of: the
+   * user record takes the flag, so the root router shows that screen instead of the session ending.
+   */
+  private async _kapiyiGoster(kod: string | null): Promise<void> {
+    const k = this.oturum.kullanici;
+    if (k === null) return;
+    if (kod === 'sifre-degistirilmeli' && !k.sifreDegistirilmeli) {
+      await this.oturum.kullaniciGuncelle(k.kopya({ sifreDegistirilmeli: true }));
+    } else if (kod === 'kvkk-onayi-gerekli' && !k.kvkkOnayGerekli) {
+      await this.oturum.kullaniciGuncelle(k.kopya({ kvkkOnayGerekli: true }));
+    }
   }
 
   _apiHatasi(yanit: AxiosResponse): ApiIstisnasi {

@@ -224,6 +224,8 @@ export class CanliHub {
   /** Sockets accepted but not yet done with the handshake (closed with the rest at shutdown). */
   private readonly tumBaglantilar = new Set<HubBaglantisi>();
   ayarlar: HubAyarlari = VARSAYILAN_HUB_AYARLARI;
+  /** Whether events may go to this user now (a closed gate holds them back). */
+  aliciMi: (kullaniciId: number) => boolean = () => true;
 
   constructor(private readonly simdiMs: () => number = Date.now) {}
 
@@ -284,7 +286,7 @@ export class CanliHub {
 
   /** Sends one invocation to every open connection of these users; yields how many connections got it. */
   gonder(kullaniciIdleri: Iterable<number>, hedef: string, argumanlar: readonly unknown[]): number {
-    const kimlere = new Set(kullaniciIdleri);
+    const kimlere = new Set([...kullaniciIdleri].filter((id) => this.aliciMi(id)));
     if (kimlere.size === 0) return 0;
     const metin = cagri(hedef, argumanlar);
     let adet = 0;

@@ -24,6 +24,7 @@ import {
   zorunluTamsayi,
 } from '../dogrulama';
 import type { DurumBolumu } from '../durum';
+import { olayAlabilir } from '../kapilar';
 import type { Alicilar, JsonNesne, SeferDegisimi, SunucuOlayi } from '../olaylar';
 import { bildirimRotalari } from '../rotalar/bildirimler';
 import { OlayDagitici } from './dagitim';
@@ -190,6 +191,7 @@ function hubTestRotalari(app: Parameters<RotaModulu>[0], b: SunucuBaglami, hub: 
 
 export const canliRotalari: RotaModulu = async (app, b) => {
   const hub = new CanliHub();
+  hub.aliciMi = (id) => olayAlabilir(b.durum.hesap.kullanici(id));
   b.durum.bolum('hub', hubBolumu(hub));
   const dagitici = new OlayDagitici(hub, b.durum);
   const dinlemeyiBirak = b.durum.olaylar.dinle(dagitici.dinleyici);

@@ -116,6 +116,11 @@ export const girisRotalari: RotaModulu = (app, b) => {
           : `Şifre en fazla ${SIFRE_EN_FAZLA} karakter olabilir.`;
       throw new IstekHatasi(422, 'Yeni şifre kabul edilmedi.', 'sifre-zayif', { yeniSifre: [neden] });
     }
+    if (yeni === mevcut) {
+      throw new IstekHatasi(422, 'Yeni şifre kabul edilmedi.', 'sifre-ayni', {
+        yeniSifre: ['Yeni şifre mevcut şifrenizden farklı olmalı.'],
+      });
+    }
     const sifreOzeti = await sifreOzetiUret(yeni);
     // Every other session of the user ends; this one goes on with the pair answered here.
     hesap.kullanicininJetonlariniIptal(k.id);

@@ -116,6 +116,17 @@ export const testRotalari: RotaModulu = (app, b) => {
 
   app.get('/test/durum', async () => b.durum.anlik());
 
+  // Opens or closes a user's gates (forced password change, pending consent) without the real steps.
+  app.post('/test/kullanici', async (istek) => {
+    const g = nesneGovde(istek.body);
+    const id = zorunluTamsayi(g, 'id', { enAz: 1 });
+    if (b.durum.hesap.kullanici(id) === null) throw new IstekHatasi(404, 'Kullanıcı yok.', 'kullanici-yok');
+    const degisim: { sifreDegistirilmeli?: boolean; kvkkOnayGerekli?: boolean } = {};
+    if (typeof g.sifreDegistirilmeli === 'boolean') degisim.sifreDegistirilmeli = g.sifreDegistirilmeli;
+    if (typeof g.kvkkOnayGerekli === 'boolean') degisim.kvkkOnayGerekli = g.kvkkOnayGerekli;
+    return b.durum.hesap.kullaniciDto(b.durum.hesap.kullaniciGuncelle(id, degisim));
+  });
+
   // A trip with more stops than the demo data allows (load tests): a copy of trip `ornek` with `duraklar` stops.
   app.post('/test/buyuk-sefer', async (istek) => {
     const g = istegeBagliNesneGovde(istek.body);
