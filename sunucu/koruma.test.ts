@@ -48,7 +48,7 @@ const ELIF = 70108;
 const ECE = 70101;
 /** What another family's stop must never carry to a parent. */
 const GIZLI_ALANLAR = ['adres', 'enlem', 'boylam', 'veliler', 'durakNotu', 'not', 'veliYaniti', 'sinif'];
-const durakAl = (duraklar: { id: number }[], id: number) => duraklar.find((d) => d.id === id)!;
+const durakAl = (duraklar: any[], id: number) => duraklar.find((d) => d.id === id);
 
 /** A live hub follower that keeps what arrives under each event name. */
 async function dinleyici(kim: Kim) {

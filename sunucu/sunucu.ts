@@ -103,7 +103,10 @@ export async function sunucuBaslat(secenek: Partial<SunucuAyarlari> = {}): Promi
       const kimlik = await jetonlar.dogrula(jeton);
       if (kimlik === null) return null;
       const kullanici = durum.hesap.kullanici(kimlik.kullaniciId);
-      return kullanici?.aktif ? { jeton: kimlik, kullanici } : null;
+      if (kullanici === null || !kullanici.aktif) return null;
+      // Logout, a password change or a reset raised the version; reuse of a refresh token ended the chain.
+      if (kimlik.surum !== kullanici.jetonSurumu || durum.hesap.zincirIptalMi(kimlik.zincir)) return null;
+      return { jeton: kimlik, kullanici };
     },
     kullanici(istek) {
       if (istek.kimlik === null) throw jetonGecersiz(OTURUM_YOK);

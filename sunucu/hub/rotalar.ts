@@ -192,6 +192,10 @@ function hubTestRotalari(app: Parameters<RotaModulu>[0], b: SunucuBaglami, hub: 
 export const canliRotalari: RotaModulu = async (app, b) => {
   const hub = new CanliHub();
   hub.aliciMi = (id) => olayAlabilir(b.durum.hesap.kullanici(id));
+  hub.kullaniciBaglantiSiniri = b.ayarlar.hubBaglantiSiniri;
+  const oturumDinlemeyiBirak = b.durum.hesap.oturumSonuDinle((o) => {
+    void hub.kullaniciyiKapat(o.kullaniciId, o.zincir);
+  });
   b.durum.bolum('hub', hubBolumu(hub));
   const dagitici = new OlayDagitici(hub, b.durum);
   const dinlemeyiBirak = b.durum.olaylar.dinle(dagitici.dinleyici);
@@ -277,7 +281,10 @@ export const canliRotalari: RotaModulu = async (app, b) => {
     }
     wss.handleUpgrade(istek, soket, bas, (ws) => {
       kaydet(101);
-      hub.baglantiAc(ws, kullaniciId, baglantiKimligi);
+      hub.baglantiAc(ws, kullaniciId, baglantiKimligi, {
+        zincir: kimlik.jeton.zincir,
+        jetonOmruMs: kimlik.jeton.gecerlilikSonu.getTime() - b.durum.saat.simdiMs(),
+      });
     });
   };
   const yukseltmeDinleyicisi = (istek: IncomingMessage, soket: Duplex, bas: Buffer): void => {
@@ -290,6 +297,7 @@ export const canliRotalari: RotaModulu = async (app, b) => {
     kapaniyor = true;
     app.server.off('upgrade', yukseltmeDinleyicisi);
     dinlemeyiBirak();
+    oturumDinlemeyiBirak();
     await hub.kapat();
     wss.close();
   });

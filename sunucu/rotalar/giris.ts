@@ -31,15 +31,36 @@ function sahteOzetAl(): Promise<string> {
   return sahteOzet;
 }
 
-async function girisYaniti(b: SunucuBaglami, k: KullaniciKaydi, cihazAdi: string | null) {
-  const { jeton, gecerlilikSonu } = await b.jetonlar.uret(k);
-  const yenileme = b.durum.hesap.yenilemeJetonuVer(k.id, cihazAdi, b.ayarlar.yenilemeJetonuOmruSn * 1000);
-  return {
+export interface GirisCevabi {
+  readonly erisimJetonu: string;
+  readonly yenilemeJetonu: string;
+  readonly gecerlilikSonu: string;
+  readonly kullanici: Record<string, unknown>;
+}
+
+/**
+ * A new pair in a chain (a new chain for a login). The refresh token is issued at once, before the first
+ * wait, so that the refresh route can keep the answer under the spent token in the same step.
+ */
+export function girisYaniti(
+  b: SunucuBaglami,
+  k: KullaniciKaydi,
+  cihazAdi: string | null,
+  zincir: string = b.durum.hesap.zincirBaslat(),
+): { readonly yenilemeJetonu: string; readonly cevap: Promise<GirisCevabi> } {
+  const yenileme = b.durum.hesap.yenilemeJetonuVer(
+    k.id,
+    cihazAdi,
+    b.ayarlar.yenilemeJetonuOmruSn * 1000,
+    zincir,
+  );
+  const cevap = b.jetonlar.uret(k, zincir).then(({ jeton, gecerlilikSonu }) => ({
     erisimJetonu: jeton,
     yenilemeJetonu: yenileme,
     gecerlilikSonu: gecerlilikSonu.toISOString(),
     kullanici: b.durum.hesap.kullaniciDto(k),
-  };
+  }));
+  return { yenilemeJetonu: yenileme, cevap };
 }
 
 export const girisRotalari: RotaModulu = (app, b) => {
@@ -72,19 +93,23 @@ export const girisRotalari: RotaModulu = (app, b) => {
     if (!bulunan.aktif) throw new IstekHatasi(403, HESAP_PASIF, 'hesap-pasif');
 
     const kullanici = hesap.kullaniciGuncelle(bulunan.id, { sonGiris: b.durum.saat.simdi() });
-    return girisYaniti(b, kullanici, cihazAdi);
+    return girisYaniti(b, kullanici, cihazAdi).cevap;
   });
 
   app.post('/api/giris/yenile', { config: { jetonsuz: true } }, async (istek) => {
     const g = nesneGovde(istek.body);
     const jeton = zorunluMetin(g, 'yenilemeJetonu', { bosOlabilir: true });
     if (jeton.length === 0 || jeton.length > 512) throw jetonGecersiz();
-    const sonuc = hesap.yenilemeJetonuHarca(jeton);
+    const lutufMs = b.ayarlar.yenilemeLutfuMs;
+    const sonuc = hesap.yenilemeJetonuHarca(jeton, lutufMs);
+    if (sonuc.tur === 'tekrar') return sonuc.cevap;
     if (sonuc.tur === 'kullanilmis') throw new IstekHatasi(401, JETON_KULLANILMIS, 'token-kullanilmis');
     if (sonuc.tur === 'gecersiz') throw jetonGecersiz();
     const kullanici = hesap.kullanici(sonuc.kullaniciId);
     if (kullanici === null) throw jetonGecersiz();
-    return girisYaniti(b, kullanici, sonuc.cihazAdi);
+    const yeni = girisYaniti(b, kullanici, sonuc.cihazAdi, sonuc.zincir);
+    hesap.tekrarSakla(jeton, yeni.yenilemeJetonu, yeni.cevap, lutufMs);
+    return yeni.cevap;
   });
 
   app.get('/api/giris/ben', async (istek) => hesap.kullaniciDto(b.kullanici(istek)));
@@ -97,6 +122,8 @@ export const girisRotalari: RotaModulu = (app, b) => {
     // Already revoked, unknown or someone else's: nothing to do, and still a success.
     if (yenileme) hesap.yenilemeJetonuIptal(yenileme, k.id);
     if (cihazJetonu) hesap.cihazSil(k.id, cihazJetonu);
+    // The access tokens end with it (on every device, which refresh with their own refresh tokens).
+    hesap.erisimiSonlandir(k.id);
     return { mesaj: 'Çıkış yapıldı.' };
   });
 
@@ -123,9 +150,9 @@ export const girisRotalari: RotaModulu = (app, b) => {
     }
     const sifreOzeti = await sifreOzetiUret(yeni);
     // Every other session of the user ends; this one goes on with the pair answered here.
-    hesap.kullanicininJetonlariniIptal(k.id);
+    hesap.erisimiSonlandir(k.id, { yenilemeler: true });
     const guncel = hesap.kullaniciGuncelle(k.id, { sifreOzeti, sifreDegistirilmeli: false });
-    return girisYaniti(b, guncel, null);
+    return girisYaniti(b, guncel, null).cevap;
   });
 
   app.get('/api/giris/tercihler', async (istek) => hesap.tercih(b.kullanici(istek).id));
