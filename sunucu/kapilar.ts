@@ -51,5 +51,6 @@ export function kapiDenetle(rota: string, k: KullaniciKaydi): void {
 
 /** Whether live events may go to this user (none while a gate is closed). */
 export function olayAlabilir(k: KullaniciKaydi | null): boolean {
-  return k !== null && k.aktif && !sifreKapisi(k) && !kvkkKapisi(k);
+  if (k === null || !k.aktif) return false;
+  return !sifreKapisi(k) && !kvkkKapisi(k);
 }

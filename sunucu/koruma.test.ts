@@ -205,3 +205,102 @@ describe('gates the server holds itself', () => {
     }
   });
 });
+
+describe('tokens', () => {
+  const yenile = (yenilemeJetonu: string) => istek(kok, '/api/giris/yenile', { govde: { yenilemeJetonu } });
+  const ben = (jeton: string) => istek(kok, '/api/giris/ben', { jeton });
+
+  test.each<[string, (g: Awaited<ReturnType<typeof girisYap>>) => Promise<unknown>]>([
+    [
+      'logout',
+      (g) =>
+        istek(kok, '/api/giris/cikis', {
+          govde: { yenilemeJetonu: g.yenilemeJetonu },
+          jeton: g.erisimJetonu,
+        }),
+    ],
+    [
+      'a password change (from another session)',
+      async () => {
+        const baska = await girisYap(kok, VELI);
+        tamam(
+          await istek(kok, '/api/giris/sifre', {
+            govde: { mevcutSifre: VELI.sifre, yeniSifre: 'baska-bir-sifre' },
+            jeton: baska.erisimJetonu,
+          }),
+        );
+      },
+    ],
+  ])('%s ends the access token at once and closes the hub connection', async (_ad, bitir) => {
+    const g = await girisYap(kok, VELI);
+    const hub = new HubConnectionBuilder()
+      .withUrl(`${kok}/hub/canli`, { accessTokenFactory: () => g.erisimJetonu })
+      .configureLogging(LogLevel.None)
+      .build();
+    let kapandi = false;
+    hub.onclose(() => {
+      kapandi = true;
+    });
+    await hub.start();
+    expect((await ben(g.erisimJetonu)).durum).toBe(200);
+    await bitir(g);
+    const y = await ben(g.erisimJetonu);
+    expect([y.durum, y.govde.kod]).toEqual([401, 'token-gecersiz']);
+    await bekle(() => kapandi);
+  });
+
+  test('a hub connection closes when its access token expires', async () => {
+    const kisa = await sunucuBaslat({ port: 0, testModu: true, erisimJetonuOmruSn: 1 });
+    try {
+      const g = await girisYap(kisa.url, SOFOR);
+      const hub = new HubConnectionBuilder()
+        .withUrl(`${kisa.url}/hub/canli`, { accessTokenFactory: () => g.erisimJetonu })
+        .configureLogging(LogLevel.None)
+        .build();
+      let kapandi = false;
+      hub.onclose(() => {
+        kapandi = true;
+      });
+      await hub.start();
+      await bekle(() => kapandi);
+    } finally {
+      await kisa.kapat();
+    }
+  });
+
+  test('a user holds at most five hub connections: the oldest is closed', async () => {
+    const acik: { kapali: boolean; dur: () => Promise<void> }[] = [];
+    for (let i = 0; i < 6; i++) {
+      const hub = new HubConnectionBuilder()
+        .withUrl(`${kok}/hub/canli`, { accessTokenFactory: () => J.sofor })
+        .configureLogging(LogLevel.None)
+        .build();
+      const kayit = { kapali: false, dur: () => hub.stop() };
+      hub.onclose(() => {
+        kayit.kapali = true;
+      });
+      await hub.start();
+      acik.push(kayit);
+    }
+    try {
+      await bekle(() => acik[0].kapali);
+      expect(acik.slice(1).every((k) => !k.kapali)).toBe(true);
+    } finally {
+      await Promise.all(acik.map((k) => k.dur()));
+    }
+  });
+
+  test('reuse after the grace window ends the chain, its successors and their access tokens', async () => {
+    const g = await girisYap(kok, VELI);
+    const y1 = tamam(await yenile(g.yenilemeJetonu)).govde;
+    await istek(kok, '/test/saat', { govde: { farkMs: 60_000 } });
+    const y2 = tamam(await yenile(y1.yenilemeJetonu)).govde;
+    // The thief (or the owner) sends the first token again, long after.
+    const tekrar = await yenile(g.yenilemeJetonu);
+    expect([tekrar.durum, tekrar.govde.kod]).toEqual([401, 'token-kullanilmis']);
+    expect((await yenile(y2.yenilemeJetonu)).durum).toBe(401);
+    expect((await ben(y2.erisimJetonu)).durum).toBe(401);
+    // Other sessions of the user are other chains.
+    expect((await ben(J.veli)).durum).toBe(200);
+  });
+});

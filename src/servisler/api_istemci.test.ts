@@ -147,6 +147,46 @@ describe('token refresh', () => {
     );
   });
 
+  test('a refresh whose answer is lost on the way: the session stays, and the next refresh gets the pair', async () => {
+    const { oturum, api } = await girisliIstemci();
+    const eski = oturum.yenilemeJetonu;
+    await kontrol('hata', { yontem: 'GET', yol: '/api/giris/ben', durum: 401, adet: 1 });
+    // The server rotates the pair, then the connection drops before the answer arrives.
+    await kontrol('hata', { yontem: 'POST', yol: '/api/giris/yenile', durum: -2, adet: 1 });
+    await hataYakala(api.ben());
+    expect(oturum.girisYapildi).toBe(true);
+    expect(oturum.yenilemeJetonu).toBe(eski);
+
+    await kontrol('hata', { yontem: 'GET', yol: '/api/giris/ben', durum: 401, adet: 1 });
+    await expect(api.ben()).resolves.toBeTruthy();
+    expect(oturum.girisYapildi).toBe(true);
+    expect(oturum.yenilemeJetonu).not.toBe(eski);
+    // The chain lives on: the pair it got refreshes as any other.
+    await kontrol('hata', { yontem: 'GET', yol: '/api/giris/ben', durum: 401, adet: 1 });
+    await expect(api.ben()).resolves.toBeTruthy();
+    expect(oturum.girisYapildi).toBe(true);
+    const yenilemeler = (await istekler()).filter((i) => i.yol === '/api/giris/yenile').map((i) => i.durum);
+    expect(yenilemeler).toEqual([null, 200, 200]);
+  });
+
+  test.each([
+    ['sifre-degistirilmeli', 'sifreDegistirilmeli'],
+    ['kvkk-onayi-gerekli', 'kvkkOnayGerekli'],
+  ] as const)('a 403 "%s" keeps the session and sets %s, so the router shows the gate', async (kod, alan) => {
+    const { oturum, api } = await girisliIstemci();
+    await kontrol('hata', {
+      yol: '/api/seferler/bugun',
+      durum: 403,
+      govde: { mesaj: 'Kapı.', kod },
+      adet: 1,
+    });
+    const e = await hataYakala(api.bugunkuSeferler());
+    expect([e.durum, e.kod, e.mesaj]).toEqual([403, kod, 'Kapı.']);
+    expect(oturum.girisYapildi).toBe(true);
+    expect(oturum.kullanici?.[alan]).toBe(true);
+    expect(say(await istekler(), 'POST', '/api/giris/yenile')).toBe(0);
+  });
+
   test('a request whose token was replaced meanwhile retries without refreshing', async () => {
     const { oturum, api } = await girisliIstemci();
     await kontrol('hata', { yontem: 'GET', yol: '/api/giris/ben', durum: 401, adet: 1, gecikmeMs: 150 });
