@@ -304,3 +304,103 @@ describe('tokens', () => {
     expect((await ben(J.veli)).durum).toBe(200);
   });
 });
+
+describe('abuse limits', () => {
+  let sinirli: CalisanSunucu;
+  beforeAll(async () => {
+    sinirli = await sunucuBaslat({
+      port: 0,
+      testModu: true,
+      girisSiniri: { hesap: 3, adres: 6, pencereMs: 60_000 },
+    });
+  });
+  afterAll(() => sinirli.kapat());
+  const giris = (kullaniciAdi: string, sifre = 'yanlis-sifre') =>
+    istek(sinirli.url, '/api/giris', { govde: { kullaniciAdi, sifre } });
+
+  test('logins: per account, then per address; 429 with Retry-After and a Turkish message', async () => {
+    for (let i = 0; i < 3; i++) expect((await giris(VELI.telefon)).durum).toBe(401);
+    const fazla = await giris(VELI.telefon, VELI.sifre);
+    expect([fazla.durum, fazla.govde.kod]).toEqual([429, 'cok-fazla-deneme']);
+    expect(fazla.govde.mesaj).toMatch(/^Çok fazla deneme yapıldı\. Lütfen \d+ (saniye|dakika) sonra/);
+    expect(Number(fazla.basliklar.get('retry-after'))).toBeGreaterThan(0);
+    // Another account from the same address still gets its answer, until the address is over its limit.
+    expect((await giris(SOFOR.telefon, SOFOR.sifre)).durum).toBe(200);
+    expect((await giris('05320000000')).durum).toBe(401);
+    const adres = await giris('05320000001');
+    expect([adres.durum, adres.govde.kod]).toEqual([429, 'cok-fazla-deneme']);
+  });
+
+  test('the current-password check of a password change is limited per user', async () => {
+    const g = await girisYap(sunucu.url, SOFOR);
+    const degistir = (mevcutSifre: string) =>
+      istek(sunucu.url, '/api/giris/sifre', {
+        govde: { mevcutSifre, yeniSifre: 'yeni-sifre-1' },
+        jeton: g.erisimJetonu,
+      });
+    const kisa = await sunucuBaslat({
+      port: 0,
+      testModu: true,
+      girisSiniri: { hesap: 2, adres: 100, pencereMs: 60_000 },
+    });
+    try {
+      const j = (await girisYap(kisa.url, SOFOR)).erisimJetonu;
+      const dene = () =>
+        istek(kisa.url, '/api/giris/sifre', {
+          govde: { mevcutSifre: 'yanlis', yeniSifre: 'yeni-sifre-1' },
+          jeton: j,
+        });
+      expect((await dene()).durum).toBe(400);
+      expect((await dene()).durum).toBe(400);
+      const y = await dene();
+      expect([y.durum, y.govde.kod]).toEqual([429, 'cok-fazla-deneme']);
+      expect(y.basliklar.get('retry-after')).toBeTruthy();
+    } finally {
+      await kisa.kapat();
+    }
+    // The server under the other tests is not limited by it.
+    expect((await degistir('yanlis')).durum).toBe(400);
+  });
+
+  test.each<[string, () => Promise<[number, string | null][]>, [number, string | null][]]>([
+    [
+      'device tokens: the newest ten of a user are kept',
+      async () => {
+        for (let i = 0; i < 12; i++) {
+          tamam(await gonder('/api/giris/cihaz', { cihazJetonu: `cihaz-${i}`, platform: 'android' }, 'veli'));
+        }
+        const d = (await istek(kok, '/test/durum')).govde;
+        return [[d.cihazlar.filter((c: { kullaniciId: number }) => c.kullaniciId === 4).length, null]];
+      },
+      [[10, null]],
+    ],
+    [
+      'data requests: one of each kind at a time',
+      async () => {
+        const talep = async (tur: string) => {
+          const y = await gonder('/api/giris/veri-talebi', { tur }, 'veli');
+          return [y.durum, y.govde.kod ?? null] as [number, string | null];
+        };
+        return [await talep('bilgi'), await talep('bilgi'), await talep('silme')];
+      },
+      [
+        [200, null],
+        [409, 'talep-acik'],
+        [200, null],
+      ],
+    ],
+    [
+      'incidents: at most 100 on one trip',
+      async () => {
+        tamam(await gonder(`/api/seferler/${SABAH}/baslat`, undefined));
+        for (let i = 0; i < 100; i++)
+          tamam(await gonder('/api/seferler/olay', { seferId: SABAH, tur: 'Diger' }));
+        const y = await gonder('/api/seferler/olay', { seferId: SABAH, tur: 'Diger' });
+        return [[y.durum, y.govde.kod]];
+      },
+      [[409, 'olay-siniri']],
+    ],
+  ])('%s', async (_ad, yap, beklenen) => {
+    expect(await yap()).toEqual(beklenen);
+  });
+});

@@ -24,6 +24,7 @@ import { seferRotalari } from './rotalar/seferler';
 import { denetimKancalari, testRotalari } from './rotalar/test';
 import { veliRotalari } from './rotalar/veli';
 import { webRotalari } from './rotalar/web';
+import { sinirEklentisi } from './sinirlar';
 
 export type { SunucuAyarlari } from './ayarlar';
 export type { Kimlik, RotaModulu, SunucuBaglami } from './baglam';
@@ -40,6 +41,9 @@ const ROTA_MODULLERI: readonly RotaModulu[] = [
   veliRotalari,
   webRotalari,
 ];
+
+/** Open connections at once (the hub's included); beyond it new ones are refused by the socket layer. */
+const EN_FAZLA_BAGLANTI = 2000;
 
 export interface CalisanSunucu {
   readonly url: string;
@@ -91,7 +95,15 @@ export async function sunucuBaslat(secenek: Partial<SunucuAyarlari> = {}): Promi
   const ayarlar = ayarlariBelirle(secenek);
   const durum = new SunucuDurumu(ayarlar.demoVeriYolu);
   const jetonlar = new JetonServisi(ayarlar.jwtSirri, ayarlar.erisimJetonuOmruSn, durum.saat);
-  const app = Fastify({ logger: gunlukAyari(ayarlar), trustProxy: false });
+  const app = Fastify({
+    logger: gunlukAyari(ayarlar),
+    trustProxy: false,
+    // A client must send its whole request in time; idle keep-alive sockets do not stay for ever.
+    requestTimeout: 30_000,
+    keepAliveTimeout: 10_000,
+  });
+  app.server.headersTimeout = 10_000;
+  app.server.maxConnections = EN_FAZLA_BAGLANTI;
   const herArayuz = ayarlar.host === '0.0.0.0' || ayarlar.host === '::';
   let baglananAdres = '';
 
@@ -171,6 +183,7 @@ export async function sunucuBaslat(secenek: Partial<SunucuAyarlari> = {}): Promi
     kapiDenetle(istek.routeOptions.url ?? yol, kimlik.kullanici);
   });
 
+  await sinirEklentisi(app);
   for (const modul of ROTA_MODULLERI) await modul(app, baglam);
 
   await app.listen({ port: ayarlar.port, host: ayarlar.host });

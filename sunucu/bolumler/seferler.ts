@@ -34,6 +34,8 @@ const TURKIYE_FARKI_MS = 3 * SAAT_MS;
 const ARAC_ROLLERI = new Set(['sofor', 'rehber']);
 const FIRMA_ROLLERI = new Set(['firma', 'yonetici']);
 
+/** Incidents one trip may collect. */
+export const OLAY_SINIRI = 100;
 export const PERSONEL_DEGIL = 'Bu işlem yalnız araç personeli içindir.';
 export const ARAC_DISI = 'Bu sefer sizin aracınıza ait değil.';
 export const SEFER_YOK = 'Sefer bulunamadı.';
@@ -978,6 +980,13 @@ export class SeferBolumu implements DurumBolumu {
         throw new IstekHatasi(400, 'İstek geçersiz: yolcu bu seferde değil.', 'istek-gecersiz');
       }
       ogrenciAdi = this.yolcular.get(b.ogrenciId)?.adSoyad ?? null;
+    }
+    if (this.olayKayitlari.filter((o) => o.seferId === s.id).length >= OLAY_SINIRI) {
+      throw new IstekHatasi(
+        409,
+        `Bu sefer için en fazla ${OLAY_SINIRI} olay bildirilebilir; servis firmasını arayın.`,
+        'olay-siniri',
+      );
     }
     const simdi = this.saat.simdiMs();
     this.sonOlayId += 1;

@@ -12,6 +12,7 @@ import {
   zorunluTamsayi,
 } from '../dogrulama';
 import { sifreDogrula, sifreOzetiUret } from '../sifre';
+import { sinirlayici } from '../sinirlar';
 
 export const GIRIS_HATALI = 'Telefon numarası veya şifre hatalı.';
 export const KURUM_GEREKLI = 'Bu telefon numarası birden fazla kuruma kayıtlı. Lütfen kurum kodunu girin.';
@@ -23,6 +24,11 @@ export const SIFRE_EN_AZ = 6;
 export const SIFRE_EN_FAZLA = 128;
 
 const VERI_TALEBI_TURLERI: readonly VeriTalebiTuru[] = ['bilgi', 'duzeltme', 'silme'];
+/**
+ * A login checks the password against exactly this many digests, whatever the number of accounts on the
+ * phone (the rest against a digest of no one), so its time tells nothing about them.
+ */
+const GIRIS_DENEMESI = 2;
 
 // Compared against when no user has the phone, so an unknown phone costs as long as a wrong password.
 let sahteOzet: Promise<string> | null = null;
@@ -65,10 +71,16 @@ export function girisYaniti(
 
 export const girisRotalari: RotaModulu = (app, b) => {
   const hesap = b.durum.hesap;
+  const sinir = b.ayarlar.girisSiniri;
+  const hesapSiniri = sinirlayici(app, 'giris-hesap', sinir.hesap, sinir.pencereMs);
+  const adresSiniri = sinirlayici(app, 'giris-adres', sinir.adres, sinir.pencereMs);
+  const sifreSiniri = sinirlayici(app, 'sifre-kullanici', sinir.hesap, sinir.pencereMs);
 
-  app.post('/api/giris', { config: { jetonsuz: true } }, async (istek) => {
+  app.post('/api/giris', { config: { jetonsuz: true } }, async (istek, cevap) => {
+    await adresSiniri(istek, cevap, istek.ip);
     const g = nesneGovde(istek.body);
     const telefon = zorunluMetin(g, 'kullaniciAdi', { enFazla: 100 }).trim();
+    await hesapSiniri(istek, cevap, telefon);
     const sifre = zorunluMetin(g, 'sifre', { enFazla: 1000 });
     const cihazAdi = istegeBagliMetin(g, 'cihazAdi', { enFazla: 100 });
     const kurumKodu = istegeBagliMetin(g, 'kurumKodu', { enFazla: 100 })?.trim().toLowerCase() || null;
@@ -80,13 +92,15 @@ export const girisRotalari: RotaModulu = (app, b) => {
     const adaylar = hesap
       .telefonlaBul(telefon)
       .filter((k) => kurumKodu === null || k.kurumKodu === kurumKodu);
-    if (adaylar.length === 0) {
-      await sifreDogrula(sifre, await sahteOzetAl());
-      throw new IstekHatasi(401, GIRIS_HATALI, 'giris-hatali');
-    }
+    if (adaylar.length > GIRIS_DENEMESI) throw new IstekHatasi(400, KURUM_GEREKLI, 'kurum-gerekli');
     // The password is checked first: only someone who knows it learns that the phone is in several institutions.
     const eslesenler: KullaniciKaydi[] = [];
-    for (const k of adaylar) if (await sifreDogrula(sifre, k.sifreOzeti)) eslesenler.push(k);
+    const sahte = await sahteOzetAl();
+    for (let i = 0; i < GIRIS_DENEMESI; i++) {
+      const k = adaylar[i];
+      const dogru = await sifreDogrula(sifre, k === undefined ? sahte : k.sifreOzeti);
+      if (dogru && k !== undefined) eslesenler.push(k);
+    }
     if (eslesenler.length === 0) throw new IstekHatasi(401, GIRIS_HATALI, 'giris-hatali');
     if (eslesenler.length > 1) throw new IstekHatasi(400, KURUM_GEREKLI, 'kurum-gerekli');
     const bulunan = eslesenler[0];
@@ -127,8 +141,9 @@ export const girisRotalari: RotaModulu = (app, b) => {
     return { mesaj: 'Çıkış yapıldı.' };
   });
 
-  app.post('/api/giris/sifre', async (istek) => {
+  app.post('/api/giris/sifre', async (istek, cevap) => {
     const k = b.kullanici(istek);
+    await sifreSiniri(istek, cevap, String(k.id));
     const g = nesneGovde(istek.body);
     const mevcut = zorunluMetin(g, 'mevcutSifre', { enFazla: 1000 });
     const yeni = zorunluMetin(g, 'yeniSifre', { bosOlabilir: true, enFazla: 1000 });
@@ -191,6 +206,13 @@ export const girisRotalari: RotaModulu = (app, b) => {
       );
     }
     const aciklama = istegeBagliMetin(g, 'aciklama', { enFazla: 500 }) || null;
+    if (hesap.veriTalepleri().some((t) => t.kullaniciId === k.id && t.tur === tur)) {
+      throw new IstekHatasi(
+        409,
+        'Bu türde bir talebiniz zaten servis firmasında; yanıtlanınca yenisini gönderebilirsiniz.',
+        'talep-acik',
+      );
+    }
     hesap.veriTalebiEkle(k.id, tur, aciklama);
     return { mesaj: 'Talebiniz servis firmasına iletildi.' };
   });
