@@ -404,3 +404,61 @@ describe('abuse limits', () => {
     expect(await yap()).toEqual(beklenen);
   });
 });
+
+describe('times the phone sends', () => {
+  const DK = 60_000;
+  const an = (farkMs: number) => new Date(Date.now() + farkMs).toISOString();
+  const konum = (zaman: string) => ({ enlem: 39.9, boylam: 32.7, zaman });
+  const dunden = () => new Date(Date.now() - 30 * 3_600_000).toISOString();
+
+  test.each<[string, () => unknown, number, string | null]>([
+    [
+      'a position an hour ahead',
+      () => ({ seferId: SABAH, konumlar: [konum(an(60 * DK))] }),
+      409,
+      'konum-gecersiz',
+    ],
+    [
+      'one far-ahead position in a batch',
+      () => ({ seferId: SABAH, konumlar: [konum(an(0)), konum(an(10 * DK))] }),
+      409,
+      'konum-gecersiz',
+    ],
+    [
+      'a position of the day before',
+      () => ({ seferId: SABAH, konumlar: [konum(dunden())] }),
+      409,
+      'konum-gecersiz',
+    ],
+    [
+      'a position two minutes ahead (a drifting clock)',
+      () => ({ seferId: SABAH, konumlar: [konum(an(2 * DK))] }),
+      200,
+      null,
+    ],
+  ])('positions: %s', async (_ad, govde, durum, kod) => {
+    tamam(await gonder(`/api/seferler/${SABAH}/baslat`, undefined));
+    const y = await gonder('/api/seferler/konum', govde());
+    expect([y.durum, y.govde.kod ?? null]).toEqual([durum, kod]);
+    // Whatever was refused, a position of now still moves the vehicle.
+    const simdi = konum(an(3 * DK));
+    tamam(await gonder('/api/seferler/konum', { seferId: SABAH, konumlar: [{ ...simdi, enlem: 39.95 }] }));
+    const s = tamam(await getir(`/api/seferler/${SABAH}`, 'sofor')).govde;
+    expect(s.sonKonum.enlem).toBe(39.95);
+  });
+
+  test.each<[string, () => string, number, string | null]>([
+    ['an hour ahead', () => an(60 * DK), 409, 'zaman-gecersiz'],
+    ['of the day before', dunden, 409, 'zaman-gecersiz'],
+    ['two minutes ahead', () => an(2 * DK), 200, null],
+    ['a minute ago', () => an(-DK), 200, null],
+  ])('a stop time %s', async (_ad, zaman, durum, kod) => {
+    tamam(await gonder(`/api/seferler/${SABAH}/baslat`, undefined));
+    const y = await gonder('/api/seferler/durak', {
+      seferDuragiId: ECE,
+      durum: 'Geldi',
+      islemZamani: zaman(),
+    });
+    expect([y.durum, y.govde.kod ?? null]).toEqual([durum, kod]);
+  });
+});

@@ -456,20 +456,30 @@ describe('stop operations', () => {
     expect(y.govde.kod).toBe(kod);
   });
 
+  /** Puts the server's clock at 17:00 Turkey time of its day (times the driver sends lie before it); yields that day. */
+  async function gunSonunaAl(): Promise<string> {
+    const gun = turkiyeGunu(Date.now());
+    tamam(await istek(kok, '/test/saat', { govde: { farkMs: Date.parse(`${gun}T14:00:00Z`) - Date.now() } }));
+    // A token issued by the server's clock before the shift may be over by its clock after it.
+    J.sofor = (await girisYap(kok, SOFOR)).erisimJetonu;
+    return gun;
+  }
+
   test("the driver's time becomes the arrival time for Geldi and the boarding time otherwise", async () => {
+    const G = await gunSonunaAl();
     await baslat(SABAH);
     const geldi = SeferDuragiDto.fromJson(
-      tamam(await durak(S.ece, 'Geldi', { islemZamani: '2026-03-02T04:10:30.000Z' })).govde,
+      tamam(await durak(S.ece, 'Geldi', { islemZamani: `${G}T04:10:30.000Z` })).govde,
     );
-    expect(geldi.geldiZamani?.toISOString()).toBe('2026-03-02T04:10:30.000Z');
+    expect(geldi.geldiZamani?.toISOString()).toBe(`${G}T04:10:30.000Z`);
     expect(geldi.gerceklesenZaman).toBeNull();
     // A time without a zone is Turkey time.
     const bindi = SeferDuragiDto.fromJson(
-      tamam(await durak(S.ece, 'Bindi', { islemZamani: '2026-03-02T07:12:00' })).govde,
+      tamam(await durak(S.ece, 'Bindi', { islemZamani: `${G}T07:12:00` })).govde,
     );
-    expect(bindi.gerceklesenZaman?.toISOString()).toBe('2026-03-02T04:12:00.000Z');
+    expect(bindi.gerceklesenZaman?.toISOString()).toBe(`${G}T04:12:00.000Z`);
     expect(saatMetni(bindi.gerceklesenZaman)).toBe('07:12');
-    expect(bindi.geldiZamani?.toISOString()).toBe('2026-03-02T04:10:30.000Z');
+    expect(bindi.geldiZamani?.toISOString()).toBe(`${G}T04:10:30.000Z`);
     expect(bindi.islendi).toBe(true);
     expect(bindi.tahminiVaris).toBeNull();
   });
@@ -485,20 +495,21 @@ describe('stop operations', () => {
   });
 
   test('an evening passenger waiting at the drop-off keeps the boarding time and is still on board', async () => {
+    const G = await gunSonunaAl();
     await baslat(AKSAM);
     tamam(await gonder(`/api/seferler/${AKSAM}/okul`, { binenOgrenciIdleri: [107] }));
     const bindi = durakBul(await seferOku(AKSAM), A.zehra);
     const geldi = SeferDuragiDto.fromJson(
-      tamam(await durak(A.zehra, 'Geldi', { islemZamani: '2026-03-02T13:40:00.000Z' })).govde,
+      tamam(await durak(A.zehra, 'Geldi', { islemZamani: `${G}T13:40:00.000Z` })).govde,
     );
     expect(geldi.gerceklesenZaman).toEqual(bindi.gerceklesenZaman);
-    expect(geldi.geldiZamani?.toISOString()).toBe('2026-03-02T13:40:00.000Z');
+    expect(geldi.geldiZamani?.toISOString()).toBe(`${G}T13:40:00.000Z`);
     expect(DurakKurallari.binmis(geldi, 'Aksam')).toBe(true);
     expect(geldi.kalanDakika).toBe(0);
     const indi = SeferDuragiDto.fromJson(
-      tamam(await durak(A.zehra, 'Indi', { islemZamani: '2026-03-02T13:41:00Z' })).govde,
+      tamam(await durak(A.zehra, 'Indi', { islemZamani: `${G}T13:41:00Z` })).govde,
     );
-    expect(indi.gerceklesenZaman?.toISOString()).toBe('2026-03-02T13:41:00.000Z');
+    expect(indi.gerceklesenZaman?.toISOString()).toBe(`${G}T13:41:00.000Z`);
     expect(indi.islendi).toBe(true);
   });
 

@@ -293,6 +293,28 @@ describe('error answers', () => {
     expect({ mesaj: e.mesaj, kod: e.kod, durum: e.durum }).toEqual({ mesaj, kod, durum });
   });
 
+  test('too many logins: the server’s 429 message is what the login screen shows', async () => {
+    const sinirli = await sunucuBaslat({
+      testModu: true,
+      girisSiniri: { hesap: 2, adres: 100, pencereMs: 60_000 },
+    });
+    try {
+      const oturum = new Oturum(new BellekDepo(), new BellekDepo(), sinirli.url);
+      await oturum.yukle();
+      const api = new ApiIstemci(oturum);
+      for (let i = 0; i < 2; i++)
+        expect((await hataYakala(api.girisYap(SOFOR.tel, 'yanlis', null))).durum).toBe(401);
+      const e = await hataYakala(api.girisYap(SOFOR.tel, SOFOR.sifre, null));
+      expect([e.durum, e.kod]).toEqual([429, 'cok-fazla-deneme']);
+      expect(e.mesaj).toMatch(
+        /^Çok fazla deneme yapıldı\. Lütfen \d+ (saniye|dakika) sonra yeniden deneyin\.$/,
+      );
+      expect(oturum.girisYapildi).toBe(false);
+    } finally {
+      await sinirli.kapat();
+    }
+  });
+
   test('a 302 to a POST fails with kod "yonlendirme" and the location in parentheses', async () => {
     const { api } = await girisliIstemci();
     await kontrol('yonlendir', {
