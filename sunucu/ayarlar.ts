@@ -42,6 +42,11 @@ export interface SunucuAyarlari {
    * address is used (or, when bound to every interface, the address the client reached us by).
    */
   readonly disAdres: string | null;
+  /**
+   * Origins (e.g. "http://192.168.1.20:8080") this server may be reached by when bound to every interface;
+   * the one a client used goes into directory entries. From DOLMIRA_IZINLI_KOKENLER, comma-separated.
+   */
+  readonly izinliKokenler: readonly string[];
   readonly gunlukSeviyesi: GunlukSeviyesi;
   /** Log destination; null means standard output. */
   readonly gunlukAkisi: GunlukAkisi | null;
@@ -113,6 +118,12 @@ export function ayarlariBelirle(
     demoVeriYolu:
       secenek.demoVeriYolu ?? (ortam.DOLMIRA_DEMO_VERI || path.join(__dirname, 'demo', 'veri.json')),
     disAdres: secenek.disAdres ?? (ortam.DOLMIRA_DIS_ADRES || null),
+    izinliKokenler:
+      secenek.izinliKokenler ??
+      (ortam.DOLMIRA_IZINLI_KOKENLER ?? '')
+        .split(',')
+        .map((k) => k.trim().replace(/\/+$/, ''))
+        .filter((k) => k !== ''),
     // Servers started by tests stay quiet unless asked.
     gunlukSeviyesi: secenek.gunlukSeviyesi ?? ortamSeviyesi ?? (testModu ? 'silent' : 'info'),
     gunlukAkisi: secenek.gunlukAkisi ?? null,

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { GIRIS_HATALI, KURUM_GEREKLI } from './rotalar/giris';
@@ -411,7 +412,10 @@ describe('preferences, data request, device registration', () => {
     );
     const cihazlar = async () => (await istek(kok, '/test/durum')).govde.cihazlar;
     expect(await cihazlar()).toEqual([
-      expect.objectContaining({ cihazJetonu: 'fcm-veli-1', kullaniciId: 4 }),
+      expect.objectContaining({
+        jetonOzeti: createHash('sha256').update('fcm-veli-1').digest('hex').slice(0, 12),
+        kullaniciId: 4,
+      }),
     ]);
 
     // Another user's logout with the same device token leaves it.

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { HubConnectionBuilder, LogLevel } from '@microsoft/signalr';
 import { type CalisanSunucu, sunucuBaslat } from './sunucu';
 import {
@@ -460,5 +461,132 @@ describe('times the phone sends', () => {
       islemZamani: zaman(),
     });
     expect([y.durum, y.govde.kod ?? null]).toEqual([durum, kod]);
+  });
+});
+
+describe('answers', () => {
+  /** A request written byte for byte on a socket; the whole answer as text. */
+  const soket = (metin: string, port = sunucu.port) =>
+    new Promise<string>((coz) => {
+      const s = net.connect(port, '127.0.0.1', () => s.write(metin));
+      let gelen = '';
+      s.on('data', (d) => {
+        gelen += d.toString('utf8');
+      });
+      s.on('close', () => coz(gelen));
+      s.on('error', () => coz(gelen));
+    });
+
+  test.each<[string, string, number, string]>([
+    ['a malformed request line', 'BOZUK\r\n\r\n', 400, 'istek-gecersiz'],
+    [
+      'headers too large',
+      `GET /api/saglik HTTP/1.1\r\nHost: a\r\nX-Dolgu: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'baslik-cok-buyuk',
+    ],
+    [
+      'a path parameter too long',
+      `GET /api/seferler/${'1'.repeat(500)} HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n`,
+      414,
+      'adres-cok-uzun',
+    ],
+    [
+      'a bad escape in the path',
+      'GET /kurumlar/%E0%A4%A.json HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n',
+      400,
+      'istek-gecersiz',
+    ],
+    [
+      'an unknown server path',
+      'GET /api/yok HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n',
+      404,
+      'bulunamadi',
+    ],
+  ])('%s: the same {mesaj, kod} body and the server clock’s date', async (_ad, ham, durum, kod) => {
+    await istek(kok, '/test/saat', { govde: { farkMs: 3_600_000 } });
+    const cevap = await soket(ham);
+    const [bas, govde] = cevap.split('\r\n\r\n');
+    expect(bas.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${durum} `));
+    expect(JSON.parse(govde)).toEqual({ mesaj: expect.any(String), kod });
+    const tarih = /\r\ndate: ([^\r]+)/i.exec(bas)?.[1] ?? '';
+    expect(Math.abs(Date.parse(tarih) - (Date.now() + 3_600_000))).toBeLessThan(5_000);
+  });
+
+  test.each<[string, string, Kim | null]>([
+    ['the user', '/api/giris/ben', 'veli'],
+    ['a parent view', '/api/veli/bugun', 'veli'],
+    ['a trip', `/api/seferler/${SABAH}`, 'sofor'],
+    ['a refusal', '/api/seferler/bugun', null],
+  ])('%s is never cached', async (_ad, yol, kim) => {
+    const y = await istek(kok, yol, kim === null ? {} : { jeton: J[kim] });
+    expect(y.basliklar.get('cache-control')).toBe('no-store');
+  });
+
+  test('the web app’s page: a policy of exactly its bundle, the tiles, the hub; no framing, no sniffing', async () => {
+    const y = await istek(kok, '/');
+    const csp = y.basliklar.get('content-security-policy') ?? '';
+    const yonerge = (ad: string) => csp.split(';').find((p) => p.startsWith(`${ad} `)) ?? '';
+    expect(yonerge('script-src')).toBe("script-src 'self'");
+    expect(yonerge('img-src')).toContain('https://tile.openstreetmap.org');
+    expect(yonerge('connect-src')).toMatch(/^connect-src 'self'/);
+    expect(yonerge('frame-ancestors')).toBe("frame-ancestors 'none'");
+    expect(yonerge('worker-src')).toBe("worker-src 'self'");
+    expect(csp).not.toContain('upgrade-insecure-requests');
+    expect(y.basliklar.get('x-content-type-options')).toBe('nosniff');
+    expect(y.basliklar.get('x-frame-options')).toBe('DENY');
+    expect(y.basliklar.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  test.each<[string, string[], string, string | null]>([
+    ['a Host header of its own choosing', [], 'saldirgan.example', null],
+    [
+      'an origin the settings allow',
+      ['http://servis.local:8080'],
+      'servis.local:8080',
+      'http://servis.local:8080',
+    ],
+  ])('the directory’s "apiAdresi" with %s', async (_ad, izinliKokenler, host, beklenen) => {
+    const genis = await sunucuBaslat({ port: 0, host: '0.0.0.0', demoModu: true, izinliKokenler });
+    try {
+      const cevap = await soket(
+        `GET /kurumlar/kozalak.json HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`,
+        genis.port,
+      );
+      const adres = JSON.parse(cevap.split('\r\n\r\n')[1]).apiAdresi;
+      expect(adres).toBe(beklenen ?? `http://127.0.0.1:${genis.port}`);
+    } finally {
+      await genis.kapat();
+    }
+  });
+
+  test('/test/durum shows no device token, no secret, no password digest', async () => {
+    tamam(
+      await gonder('/api/giris/cihaz', { cihazJetonu: 'fcm-gizli-jeton-123', platform: 'android' }, 'veli'),
+    );
+    const metin = (await istek(kok, '/test/durum')).metin;
+    expect(metin).not.toContain('fcm-gizli-jeton-123');
+    expect(metin).not.toContain('scrypt$');
+    expect(metin).not.toMatch(/jwtSirri|sirri/i);
+  });
+});
+
+describe('company users see their own institution only', () => {
+  let firma: string;
+  beforeEach(async () => {
+    firma = (await girisYap(kok, { telefon: '05321000003', sifre: 'firma123' })).erisimJetonu;
+  });
+  test.each<[string, string, string, number]>([
+    ['today’s trips of another institution are not listed', 'GET', '/api/seferler/bugun', 200],
+    ['a trip of Kozalak', 'GET', '/api/seferler/701', 200],
+    ['a trip of OSTİM', 'GET', '/api/seferler/801', 403],
+    ['starting a trip of OSTİM', 'POST', '/api/seferler/801/baslat', 403],
+    ['a stop of OSTİM', 'POST', '/api/seferler/durak', 403],
+  ])('%s: %s %s → %i', async (_ad, yontem, yol, durum) => {
+    const govde = yol === '/api/seferler/durak' ? { seferDuragiId: 80101, durum: 'Geldi' } : undefined;
+    const y = await istek(kok, yol, { yontem, govde, jeton: firma });
+    expect(y.durum).toBe(durum);
+    if (yol === '/api/seferler/bugun')
+      expect(y.govde.map((s: { id: number }) => s.id).sort()).toEqual([701, 702]);
   });
 });

@@ -87,7 +87,8 @@ describe("today's trips", () => {
     ['the driver of vehicle 7', 'sofor', [SABAH, AKSAM]],
     ['the attendant of vehicle 7', 'rehber', [SABAH, AKSAM]],
     ['the driver of vehicle 8', 'sofor8', [SABAH8, AKSAM8]],
-    ['the company', 'firma', [SABAH8, SABAH, AKSAM, AKSAM8]],
+    // The company user belongs to Kozalak: vehicle 8 serves another institution.
+    ['the company', 'firma', [SABAH, AKSAM]],
   ] as const)('%s sees its trips, earliest first', async (_ad, kim, idler) => {
     const y = tamam(await getir('/api/seferler/bugun', kim));
     expect(y.govde.map((s: { id: number }) => s.id)).toEqual(idler);
@@ -286,10 +287,12 @@ describe('access', () => {
     ).toBe(401);
   });
 
-  test("the company starts and works any vehicle's trip; the attendant works their own", async () => {
-    expect((await gonder(`/api/seferler/${SABAH8}/baslat`, undefined, 'firma')).durum).toBe(200);
-    expect((await durak(80101, 'Geldi', {}, 'firma')).durum).toBe(200);
-    await baslat(SABAH);
+  test("the company works its own institution's trips only; the attendant works their own", async () => {
+    const baska = await gonder(`/api/seferler/${SABAH8}/baslat`, undefined, 'firma');
+    expect([baska.durum, baska.govde.kod]).toEqual([403, 'yetki-yok']);
+    expect((await getir(`/api/seferler/${SABAH8}`, 'firma')).durum).toBe(403);
+    expect((await gonder(`/api/seferler/${SABAH}/baslat`, undefined, 'firma')).durum).toBe(200);
+    expect((await durak(S.ece, 'Geldi', {}, 'firma')).durum).toBe(200);
     expect((await durak(S.ece, 'Bindi', {}, 'rehber')).durum).toBe(200);
   });
 });
@@ -820,9 +823,9 @@ describe('domain events', () => {
     expect(SeferDto.fromJson(o.sefer).durum).toBe('Basladi');
   });
 
-  test("vehicle 8 is followed by its driver, the company and its passenger's parent", async () => {
+  test("vehicle 8 is followed by its driver and its passenger's parent (the company user is of Kozalak)", async () => {
     tamam(await gonder(`/api/seferler/${AKSAM8}/baslat`, undefined, 'sofor8'));
-    expect(sirali(olaylar[0].alicilar)).toEqual({ personel: [3, 6], veliler: [9] });
+    expect(sirali(olaylar[0].alicilar)).toEqual({ personel: [6], veliler: [9] });
   });
 
   test.each([

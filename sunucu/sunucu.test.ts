@@ -55,7 +55,7 @@ describe('health check and answers in general', () => {
       for (const j of [undefined, jeton]) {
         const y = await istek(kok, yol, { yontem, jeton: j });
         expect(y.durum).toBe(404);
-        expect(y.govde).toEqual({ mesaj: 'Kayıt bulunamadı.' });
+        expect(y.govde).toEqual({ mesaj: 'Kayıt bulunamadı.', kod: 'bulunamadi' });
       }
     },
   );
@@ -279,7 +279,7 @@ describe('the web build', () => {
       expect((await sayfa('/veli/ayarlar')).metin).toContain('DOLMIRA-UYGULAMA');
       expect((await sayfa('/uygulama.js')).metin).toBe('console.log(1)');
       expect((await sayfa('/eksik.js')).durum).toBe(404);
-      expect((await sayfa('/api/yok')).govde).toEqual({ mesaj: 'Kayıt bulunamadı.' });
+      expect((await sayfa('/api/yok')).govde).toEqual({ mesaj: 'Kayıt bulunamadı.', kod: 'bulunamadi' });
       expect((await istek(web.url, '/bir/yol', { govde: {} })).durum).toBe(404);
       expect((await sayfa('/../package.json')).durum).toBe(404);
       expect((await hamIstek(web.port, '/%2e%2e/package.json')).durum).toBe(404);

@@ -520,7 +520,7 @@ export class HesapBolumu implements DurumBolumu {
     return [...this.talepler];
   }
 
-  // ---- snapshot (no password digests, no refresh tokens: only their counts)
+  // ---- snapshot (no password digests, no refresh or device tokens: only counts and short digests)
 
   anlik(): Record<string, unknown> {
     const jetonSayilari: Record<string, Record<YenilemeDurumu, number>> = {};
@@ -535,7 +535,12 @@ export class HesapBolumu implements DurumBolumu {
     return {
       kullanicilar: this.kullanicilar().map((k) => this.kullaniciDto(k)),
       yenilemeJetonlari: jetonSayilari,
-      cihazlar: this.cihazlar().map((c) => ({ ...c, kayitZamani: c.kayitZamani.toISOString() })),
+      // Device tokens are shown only by a short digest: a snapshot must never hand out something usable.
+      cihazlar: this.cihazlar().map(({ cihazJetonu, ...c }) => ({
+        ...c,
+        jetonOzeti: jetonOzeti(cihazJetonu).slice(0, 12),
+        kayitZamani: c.kayitZamani.toISOString(),
+      })),
       tercihler,
       kvkkOnaylari: this.onaylar.map((o) => ({ ...o, zaman: o.zaman.toISOString() })),
       veriTalepleri: this.talepler.map((t) => ({ ...t, zaman: t.zaman.toISOString() })),

@@ -584,17 +584,25 @@ export class SeferBolumu implements DurumBolumu {
       : this.olayKayitlari.filter((o) => o.seferId === seferId);
   }
 
-  /** Whether the user may see and work on this trip (vehicle staff: their vehicle; company: all vehicles). */
+  /**
+   * Whether the user may see and work on this trip (vehicle staff: their vehicle; company users: the trips
+   * of their own institution's vehicles).
+   */
   gorebilir(k: KullaniciKaydi, s: SeferKaydi): boolean {
-    if (FIRMA_ROLLERI.has(k.rol)) return true;
+    if (FIRMA_ROLLERI.has(k.rol)) return this.seferKurumu(s) === k.kurumKodu;
     return ARAC_ROLLERI.has(k.rol) && k.aracId !== null && k.aracId === s.aracId;
+  }
+
+  /** The institution a trip serves (that of its campus). */
+  private seferKurumu(s: SeferKaydi): string | null {
+    return this.kampusler.get(s.kampusId)?.kurumKodu ?? null;
   }
 
   /** Who follows a trip: its vehicle's staff, the company's users, and the parents of its passengers. */
   alicilar(s: SeferKaydi): Alicilar {
     const personel = this.hesap
       .kullanicilar()
-      .filter((k) => FIRMA_ROLLERI.has(k.rol) || (ARAC_ROLLERI.has(k.rol) && k.aracId === s.aracId))
+      .filter((k) => this.gorebilir(k, s))
       .map((k) => k.id);
     const veliler = new Set<number>();
     for (const d of s.duraklar) {

@@ -229,7 +229,8 @@ export const canliRotalari: RotaModulu = async (app, b) => {
     const url = new URL(istek.url ?? '/', 'http://yerel');
     if (url.pathname !== HUB_YOLU) {
       // Another module may serve its own upgrades; otherwise nobody will.
-      if (app.server.listenerCount('upgrade') === 1) reddet(soket, 404, { mesaj: 'Kayıt bulunamadı.' });
+      if (app.server.listenerCount('upgrade') === 1)
+        reddet(soket, 404, { mesaj: 'Kayıt bulunamadı.', kod: 'bulunamadi' });
       return;
     }
     const kaydet = (durum: number | null) =>
