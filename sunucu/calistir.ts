@@ -1,5 +1,5 @@
 // Starts the stand-in server from the command line:
-//   npx tsx sunucu/calistir.ts          PORT (8080), HOST (127.0.0.1), DOLMIRA_TEST=1, DOLMIRA_JWT_SIRRI, …
+//   npx tsx sunucu/calistir.ts [--demo]   PORT (8080), HOST (127.0.0.1), DOLMIRA_TEST=1, DOLMIRA_JWT_SIRRI, …
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { ayarlariBelirle } from './ayarlar';
