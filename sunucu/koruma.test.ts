@@ -547,7 +547,13 @@ describe('answers', () => {
       'http://servis.local:8080',
     ],
   ])('the directory’s "apiAdresi" with %s', async (_ad, izinliKokenler, host, beklenen) => {
-    const genis = await sunucuBaslat({ port: 0, host: '0.0.0.0', demoModu: true, izinliKokenler });
+    const genis = await sunucuBaslat({
+      port: 0,
+      host: '0.0.0.0',
+      demoModu: true,
+      izinliKokenler,
+      gunlukSeviyesi: 'silent',
+    });
     try {
       const cevap = await soket(
         `GET /kurumlar/kozalak.json HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`,
