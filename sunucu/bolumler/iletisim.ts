@@ -27,8 +27,7 @@ import { VELI_DEGIL } from './veli';
 export const FIRMA_DEGIL = 'Bu işlem yalnız servis firması hesapları içindir.';
 export const KONUSMA_YOK = 'Konuşma bulunamadı.';
 export const YOLCU_YOK = 'Yolcu bulunamadı.';
-export const KONUSMA_KAPALI =
-  'Bu konuşma firma tarafından kapatıldı. Yeni bir konu için Mesajlar ekranından tekrar yazabilirsiniz.';
+export const KONUSMA_KAPALI = 'Bu konuşma firma tarafından kapatıldığı için mesajınız gönderilemedi.';
 export const ROTA_YOK = 'Rota bulunamadı.';
 export const KURUM_YOK = 'Kurum bulunamadı.';
 /** Longest message, in UTF-16 units (what the app's input field allows). */

@@ -21,6 +21,7 @@ function KonusmaSatiri({ konusma, ac }: { konusma: KonusmaDto; ac: () => void })
         label={avatarHarfi(konusma.ogrenciAdi)}
         color="#FFFFFF"
         style={{ backgroundColor: avatarRengi(konusma) }}
+        testID="konusma-avatari"
       />
       <View style={stiller.orta}>
         <Text
