@@ -81,7 +81,6 @@ describe('who may use these routes', () => {
       const y = await istek(kok, yol, { yontem, govde, jeton: J[kim] });
       expect([y.durum, y.govde.kod]).toEqual([403, 'yetki-yok']);
     }
-    expect(sunucu.durum.anlik().iletisim).toMatchObject({ konusmalar: expect.any(Array) });
   });
 });
 

@@ -255,7 +255,7 @@ export class IletisimBolumu implements DurumBolumu {
       .sort((a, b) => a.zaman.getTime() - b.zaman.getTime() || a.id - b.id);
   }
 
-  /** `okuyanId`: whose unread count ("okunmamis") it carries: messages from the other side not yet read. */
+  /** "okunmamis" is the reader's: the parent's (`okuyanVeli`) or the company's unread messages from the other side. */
   private konusmaJson(k: KonusmaKaydi, okuyanVeli: boolean): JsonNesne {
     const mesajlar = this.mesajlari(k.id);
     const son = mesajlar[mesajlar.length - 1] ?? null;
