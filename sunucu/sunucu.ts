@@ -1,8 +1,7 @@
 // The stand-in server: Fastify with JSON error answers, the server-clock "date" header, the token check of
 // /api routes, and the route modules.
-import { STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import Fastify, { type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyServerOptions } from 'fastify';
 import { ayarlariBelirle, type SunucuAyarlari } from './ayarlar';
 import {
   jetonGecersiz,
@@ -14,6 +13,7 @@ import {
   yolu,
 } from './baglam';
 import { basliklariKur } from './basliklar';
+import { cerceveHataGovdesi, cerceveSecenekleri, soketSiniri } from './cerceve';
 import { ISTEK_GECERSIZ, IstekHatasi } from './dogrulama';
 import { SunucuDurumu } from './durum';
 import { canliRotalari } from './hub/rotalar';
@@ -45,9 +45,6 @@ const ROTA_MODULLERI: readonly RotaModulu[] = [
   iletisimRotalari,
   webRotalari,
 ];
-
-/** Open connections at once (the hub's included); beyond it new ones are refused by the socket layer. */
-const EN_FAZLA_BAGLANTI = 2000;
 
 export interface CalisanSunucu {
   readonly url: string;
@@ -86,50 +83,13 @@ function gunlukAyari(ayarlar: SunucuAyarlari): FastifyServerOptions['logger'] {
 function hataGovdesi(durum: number): { mesaj: string; kod: string } {
   if (durum === 413) return { mesaj: 'İstek gövdesi çok büyük.', kod: 'istek-cok-buyuk' };
   if (durum === 415) return { mesaj: 'İstek biçimi desteklenmiyor; gövde JSON olmalı.', kod: 'istek-bicimi' };
-  if (durum === 414) return { mesaj: 'İstek adresi çok uzun.', kod: 'adres-cok-uzun' };
-  if (durum === 431) return { mesaj: 'İstek başlıkları çok büyük.', kod: 'baslik-cok-buyuk' };
-  if (durum === 408) return { mesaj: 'İstek zamanında tamamlanmadı.', kod: 'istek-zaman-asimi' };
-  if (durum === 404) return { mesaj: 'Kayıt bulunamadı.', kod: 'bulunamadi' };
-  return { mesaj: 'İstek sunucu tarafından kabul edilmedi.', kod: ISTEK_GECERSIZ };
+  return cerceveHataGovdesi(durum);
 }
 
 function urlSunucusu(host: string): string {
   if (host === '0.0.0.0') return '127.0.0.1';
   if (host === '::') return '[::1]';
   return host.includes(':') ? `[${host}]` : host;
-}
-
-/**
- * A request the HTTP parser itself refused (a malformed request line, headers too large, too slow): answered
- * on the socket in the same JSON shape and with the server clock's "date", then the socket is let go.
- */
-function istemciHatasi(saat: { simdi(): Date }) {
-  return (hata: Error & { code?: string }, soket: import('node:stream').Duplex): void => {
-    if (!soket.writable) {
-      soket.destroy();
-      return;
-    }
-    const durum =
-      hata.code === 'HPE_HEADER_OVERFLOW'
-        ? 431
-        : hata.code === 'ERR_HTTP_REQUEST_TIMEOUT' || hata.code === 'ERR_HTTP_HEADERS_TIMEOUT'
-          ? 408
-          : 400;
-    const metin = JSON.stringify(hataGovdesi(durum));
-    soket.end(
-      [
-        `HTTP/1.1 ${durum} ${STATUS_CODES[durum] ?? ''}`,
-        `Date: ${saat.simdi().toUTCString()}`,
-        'Connection: close',
-        'Content-Type: application/json; charset=utf-8',
-        'Cache-Control: no-store',
-        'X-Content-Type-Options: nosniff',
-        `Content-Length: ${Buffer.byteLength(metin)}`,
-        '',
-        metin,
-      ].join('\r\n'),
-    );
-  };
 }
 
 export async function sunucuBaslat(secenek: Partial<SunucuAyarlari> = {}): Promise<CalisanSunucu> {
@@ -139,23 +99,9 @@ export async function sunucuBaslat(secenek: Partial<SunucuAyarlari> = {}): Promi
   const app = Fastify({
     logger: gunlukAyari(ayarlar),
     trustProxy: false,
-    // A client must send its whole request in time; idle keep-alive sockets do not stay for ever.
-    requestTimeout: 30_000,
-    keepAliveTimeout: 10_000,
-    clientErrorHandler: istemciHatasi(durum.saat),
-    // A path the router cannot take (a parameter too long, a malformed escape): the same JSON shape.
-    frameworkErrors: (hata, _istek, cevap: FastifyReply) => {
-      const d = hata.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
-      return cevap
-        .code(d)
-        .header('date', durum.saat.simdi().toUTCString())
-        .header('cache-control', 'no-store')
-        .header('x-content-type-options', 'nosniff')
-        .send(hataGovdesi(d));
-    },
+    ...cerceveSecenekleri(durum.saat),
   });
-  app.server.headersTimeout = 10_000;
-  app.server.maxConnections = EN_FAZLA_BAGLANTI;
+  soketSiniri(app.server);
   const herArayuz = ayarlar.host === '0.0.0.0' || ayarlar.host === '::';
   let baglananAdres = '';
 

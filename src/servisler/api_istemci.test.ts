@@ -147,12 +147,29 @@ describe('token refresh', () => {
     );
   });
 
-  test('a refresh whose answer is lost on the way: the session stays, and the next refresh gets the pair', async () => {
+  test('a refresh whose answer is lost on the way: sent again at once, it gets the pair; the chain lives on', async () => {
     const { oturum, api } = await girisliIstemci();
     const eski = oturum.yenilemeJetonu;
     await kontrol('hata', { yontem: 'GET', yol: '/api/giris/ben', durum: 401, adet: 1 });
     // The server rotates the pair, then the connection drops before the answer arrives.
     await kontrol('hata', { yontem: 'POST', yol: '/api/giris/yenile', durum: -2, adet: 1 });
+    await expect(api.ben()).resolves.toBeTruthy();
+    expect(oturum.girisYapildi).toBe(true);
+    expect(oturum.yenilemeJetonu).not.toBe(eski);
+    // The pair it got refreshes as any other.
+    await kontrol('hata', { yontem: 'GET', yol: '/api/giris/ben', durum: 401, adet: 1 });
+    await expect(api.ben()).resolves.toBeTruthy();
+    expect(oturum.girisYapildi).toBe(true);
+    const yenilemeler = (await istekler()).filter((i) => i.yol === '/api/giris/yenile').map((i) => i.durum);
+    expect(yenilemeler).toEqual([null, 200, 200]);
+  });
+
+  test('a refresh lost twice keeps the session; the next refresh, within a few seconds, still gets the pair', async () => {
+    const { oturum, api } = await girisliIstemci();
+    const eski = oturum.yenilemeJetonu;
+    await kontrol('hata', { yontem: 'GET', yol: '/api/giris/ben', durum: 401, adet: 1 });
+    await kontrol('hata', { yontem: 'POST', yol: '/api/giris/yenile', durum: -2, adet: 1 });
+    await kontrol('hata', { yontem: 'POST', yol: '/api/giris/yenile', durum: -1, adet: 1 });
     await hataYakala(api.ben());
     expect(oturum.girisYapildi).toBe(true);
     expect(oturum.yenilemeJetonu).toBe(eski);
@@ -161,12 +178,6 @@ describe('token refresh', () => {
     await expect(api.ben()).resolves.toBeTruthy();
     expect(oturum.girisYapildi).toBe(true);
     expect(oturum.yenilemeJetonu).not.toBe(eski);
-    // The chain lives on: the pair it got refreshes as any other.
-    await kontrol('hata', { yontem: 'GET', yol: '/api/giris/ben', durum: 401, adet: 1 });
-    await expect(api.ben()).resolves.toBeTruthy();
-    expect(oturum.girisYapildi).toBe(true);
-    const yenilemeler = (await istekler()).filter((i) => i.yol === '/api/giris/yenile').map((i) => i.durum);
-    expect(yenilemeler).toEqual([null, 200, 200]);
   });
 
   test.each([
@@ -486,9 +497,9 @@ describe('no secret leaks', () => {
     // a plain 500
     await kontrol('hata', { yontem: 'GET', yol: '/api/giris/ben', durum: 500, adet: 1 });
     hatalar.push(await hataYakala(api.ben()));
-    // a refresh that cannot reach the server at all
+    // a refresh that cannot reach the server at all (a dropped refresh is sent once more at once)
     await kontrol('hata', { yontem: 'GET', yol: '/api/giris/ben', durum: 401, adet: 1 });
-    await kontrol('hata', { yontem: 'POST', yol: '/api/giris/yenile', durum: -1, adet: 1 });
+    await kontrol('hata', { yontem: 'POST', yol: '/api/giris/yenile', durum: -1, adet: 2 });
     hatalar.push(await hataYakala(api.ben()));
     // a network failure
     const adres = oturum.sunucuAdresi;

@@ -175,6 +175,8 @@ interface IstekSecenekleri {
 }
 
 const ZAMAN_ASIMI_KODLARI = new Set(['ECONNABORTED', 'ETIMEDOUT', 'ESOCKETTIMEDOUT']);
+/** A connection that broke after the request went out (not one that never opened). */
+const BAGLANTI_KOPTU = new Set(['ECONNRESET', 'ERR_NETWORK', 'EPIPE']);
 const SOKET_KODLARI = new Set([
   'ERR_NETWORK',
   'ECONNREFUSED',
@@ -377,11 +379,21 @@ export class ApiIstemci {
         }
       }
       sunucuyaGidildi = true;
-      const yanit = await this._http.post(
-        '/api/giris/yenile',
-        { yenilemeJetonu: this.oturum.yenilemeJetonu },
-        { jetonsuz: true },
-      );
+      const gonder = () =>
+        this._http.post(
+          '/api/giris/yenile',
+          { yenilemeJetonu: this.oturum.yenilemeJetonu },
+          { jetonsuz: true },
+        );
+      let yanit: AxiosResponse;
+      try {
+        yanit = await gonder();
+      } catch (e) {
+        // A connection dropped on the way back may have carried the new pair: the same token once more at
+        // once gets it again (the server keeps the answer for a few seconds).
+        if (!isAxiosError(e) || e.response || !BAGLANTI_KOPTU.has(e.code ?? '')) throw e;
+        yanit = await gonder();
+      }
       if (yanit.status === 200 && nesneMi(yanit.data)) {
         await this._yeniCiftiUygula(GirisYanit.fromJson(yanit.data));
         return true;
