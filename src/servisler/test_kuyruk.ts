@@ -318,7 +318,9 @@ export function kuyrukSahnesiKur(): void {
       if (o.tur !== 'durakGuncellendi') return;
       const zaman = o.yeniDurum === 'Geldi' ? o.durak.geldiZamani : o.durak.gerceklesenZaman;
       kabuller.push(`${o.durak.id} ${o.yeniDurum} ${String(zaman)}`);
-      islemYapanlar.push(typeof o.durak.islemYapanId === 'number' ? o.durak.islemYapanId : null);
+      // the wire form leaves out who did it; the server's own record has it
+      const kayit = sunucu.durum.seferler.sefer(o.seferId)?.duraklar.find((d) => d.id === o.durak.id);
+      islemYapanlar.push(kayit?.islemYapanId ?? null);
     });
   });
 
@@ -353,9 +355,40 @@ export type Adim =
   | { readonly tur: 'tik' }
   | { readonly tur: 'agGeldi' }
   | { readonly tur: 'yenidenBaslat'; readonly gonderirken: boolean; readonly once: number }
-  | { readonly tur: 'temizle' };
+  | { readonly tur: 'temizle' }
+  | { readonly tur: 'kayipCevap'; readonly adet: number }
+  | { readonly tur: 'gecikme'; readonly ms: number }
+  | { readonly tur: 'saat'; readonly farkMs: number }
+  | { readonly tur: 'baskaKullanici' };
 
 export const YER_SAYISI = 3;
+
+/** The kinds of bad luck a sequence can bring, beside the driver's own steps. */
+const ARIZALAR: ReadonlySet<Adim['tur']> = new Set([
+  'kesinti',
+  'gecici',
+  'yenidenBaslat',
+  'kayipCevap',
+  'gecikme',
+  'saat',
+  'baskaKullanici',
+]);
+
+/** What sequences did and what went wrong, summed over runs (the reliability suite prints it). */
+export interface SenaryoSayaci {
+  kosu: number;
+  ariza: number;
+  islem: number;
+  kayip: number;
+  yinelenen: number;
+  sirasiBozulan: number;
+  /** Operations the server recorded under another user than the one who made them. */
+  baskasininGonderilen: number;
+}
+
+export function yeniSenaryoSayaci(): SenaryoSayaci {
+  return { kosu: 0, ariza: 0, islem: 0, kayip: 0, yinelenen: 0, sirasiBozulan: 0, baskasininGonderilen: 0 };
+}
 
 export const adimUret: fc.Arbitrary<Adim> = fc.oneof(
   {
@@ -392,12 +425,36 @@ export const adimUret: fc.Arbitrary<Adim> = fc.oneof(
     }),
   },
   { weight: 1, arbitrary: fc.constant({ tur: 'temizle' as const }) },
+  {
+    // the server did the work; its answer is lost on the way
+    weight: 2,
+    arbitrary: fc.record({ tur: fc.constant('kayipCevap' as const), adet: fc.integer({ min: 1, max: 2 }) }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({ tur: fc.constant('gecikme' as const), ms: fc.integer({ min: 10, max: 150 }) }),
+  },
+  {
+    // the server's clock moves (within what the server accepts for a stop time)
+    weight: 1,
+    arbitrary: fc.record({
+      tur: fc.constant('saat' as const),
+      farkMs: fc.integer({ min: -3 * DK, max: 3 * DK }),
+    }),
+  },
+  { weight: 1, arbitrary: fc.constant({ tur: 'baskaKullanici' as const }) },
 );
 
 /** Runs one sequence and checks, after every step and at the end, what must hold whatever happened. */
-export async function senaryo(adimlar: readonly Adim[]): Promise<void> {
+export async function senaryo(
+  adimlar: readonly Adim[],
+  sayac: SenaryoSayaci = yeniSenaryoSayaci(),
+): Promise<void> {
   await denetim('sifirla');
+  await denetim('saat', { farkMs: 0 });
   kabuller.length = 0;
+  islemYapanlar.length = 0;
+  sayac.kosu++;
   const t = await surucu();
   const duraklar = t.duraklar.slice(0, YER_SAYISI);
   /** What the driver chose last for each stop (the server's state where the driver chose nothing). */
@@ -420,12 +477,30 @@ export async function senaryo(adimlar: readonly Adim[]): Promise<void> {
   const denetle = (adim: string) => {
     const bekleyen = k.kuyruk.bekleyenler(SEFER);
     const kabulEdilen = new Set(kabuller);
-    // nothing is lost: what the server has not taken and nobody cleared is still queued, in order
+    const anahtarlar = new Map(yapilan.map((i) => [kabulu(i), i]));
+    // the figures first, so that a failing run still reports what it found
     const kalmali = yapilan.filter((i) => !kabulEdilen.has(kabulu(i)) && !temizlenen.has(i));
-    expect({ adim, eksik: kalmali.filter((i) => !bekleyen.includes(i)).map(kabulu) }).toEqual({
-      adim,
-      eksik: [],
-    });
+    const eksik = kalmali.filter((i) => !bekleyen.includes(i)).map(kabulu);
+    const yinelenen = kabuller.length - kabulEdilen.size;
+    let sirasiBozulan = 0;
+    for (const d of duraklar) {
+      const alinan = kabuller
+        .filter((x) => x.startsWith(`${d.id} `))
+        .map((x) => sira.get(anahtarlar.get(x)!) ?? -1);
+      sirasiBozulan += alinan.filter((x, n) => n > 0 && x < alinan[n - 1]).length;
+    }
+    // nothing of another user is ever sent: the server records who did each operation
+    const baskasinin = kabuller.filter((x, n) => {
+      const i = anahtarlar.get(x);
+      return i !== undefined && islemYapanlar[n] !== i.kullaniciId;
+    }).length;
+    sayac.kayip = Math.max(sayac.kayip, eksik.length);
+    sayac.yinelenen = Math.max(sayac.yinelenen, yinelenen);
+    sayac.sirasiBozulan = Math.max(sayac.sirasiBozulan, sirasiBozulan);
+    sayac.baskasininGonderilen = Math.max(sayac.baskasininGonderilen, baskasinin);
+    // nothing is lost: what the server has not taken and nobody cleared is still queued, in order
+    expect({ adim, eksik }).toEqual({ adim, eksik: [] });
+    expect({ adim, baskasinin }).toEqual({ adim, baskasinin: 0 });
     const siralar = bekleyen.map((i) => sira.get(i) ?? -1);
     expect(siralar.every((s, n) => s >= 0 && (n === 0 || s > siralar[n - 1]))).toBe(true);
     // stored as held
@@ -435,7 +510,6 @@ export async function senaryo(adimlar: readonly Adim[]): Promise<void> {
     expect(t.baglanti.dinleyiciSayisi).toBe(bekleyen.length > 0 ? 1 : 0);
     // the server took each operation at most once, and those of one stop in the order they were made
     expect(new Set(kabuller).size).toBe(kabuller.length);
-    const anahtarlar = new Map(yapilan.map((i) => [kabulu(i), i]));
     for (const d of duraklar) {
       const alinan = kabuller
         .filter((x) => x.startsWith(`${d.id} `))
@@ -451,6 +525,7 @@ export async function senaryo(adimlar: readonly Adim[]): Promise<void> {
 
   try {
     for (const [n, adim] of adimlar.entries()) {
+      if (ARIZALAR.has(adim.tur)) sayac.ariza++;
       switch (adim.tur) {
         case 'islem': {
           // the driver acts on what the trip screen shows: the server's trip with the queue laid over it
@@ -462,6 +537,7 @@ export async function senaryo(adimlar: readonly Adim[]): Promise<void> {
           const i = islem(t, durak, secenekler[adim.secim % secenekler.length]);
           sira.set(i, yapilan.length);
           yapilan.push(i);
+          sayac.islem++;
           secilen.set(durak.id, i.durum);
           await k.kuyruk.ekle(i);
           if (adim.gonder) await k.kuyruk.gonder(SEFER);
@@ -511,6 +587,33 @@ export async function senaryo(adimlar: readonly Adim[]): Promise<void> {
             if (temizlenen.delete(asil)) temizlenen.add(s);
           }
           expect(k.kuyruk.bekletiyor(SEFER)).toBe(sonraki.length > 0);
+          break;
+        }
+        case 'kayipCevap':
+          await ariza(-2, adim.adet);
+          break;
+        case 'gecikme':
+          await ariza(0, 1, { gecikmeMs: adim.ms });
+          break;
+        case 'saat':
+          await denetim('saat', { farkMs: adim.farkMs });
+          break;
+        case 'baskaKullanici': {
+          // the driver logs out and the attendant logs in on the same phone; once per login the root router
+          // keeps only that user's operations, so the driver's unsent ones go (and are never sent for the
+          // attendant); then the driver logs in again and works from what the server has
+          const birakilan = k.kuyruk.bekleyenler(SEFER);
+          await t.api.cikisYap();
+          await k.kuyruk.hepsiniGonder();
+          await t.api.girisYap(REHBER.tel, REHBER.sifre, null);
+          for (const i of birakilan) temizlenen.add(i);
+          await k.kuyruk.kullaniciyaGore(t.oturum.kullanici!.id);
+          await k.kuyruk.hepsiniGonder();
+          await t.api.cikisYap();
+          await t.api.girisYap(SOFOR.tel, SOFOR.sifre, null);
+          await k.kuyruk.kullaniciyaGore(t.oturum.kullanici!.id);
+          const s = await sunucuDuraklari();
+          for (const d of duraklar) secilen.set(d.id, s.get(d.id)!.durum);
           break;
         }
         case 'temizle': {
