@@ -232,7 +232,10 @@ export function islem(
   durum: DurakDurumu,
   ek: Partial<ConstructorParameters<typeof BekleyenDurakIslemi>[0]> = {},
 ): BekleyenDurakIslemi {
-  sonZaman = Math.max(SunucuSaati.simdi().getTime(), sonZaman + 1);
+  const simdi = SunucuSaati.simdi().getTime();
+  // within the second the "date" header can step back, times keep rising; a server clock moved back
+  // further is followed, as the phone follows it
+  sonZaman = simdi > sonZaman || sonZaman - simdi > 1000 ? simdi : sonZaman + 1;
   return new BekleyenDurakIslemi({
     seferId: durak.seferId,
     seferDuragiId: durak.id,
@@ -435,11 +438,12 @@ export const adimUret: fc.Arbitrary<Adim> = fc.oneof(
     arbitrary: fc.record({ tur: fc.constant('gecikme' as const), ms: fc.integer({ min: 10, max: 150 }) }),
   },
   {
-    // the server's clock moves (within what the server accepts for a stop time)
+    // the server's clock moves; a phone that has not heard of it yet dates operations by the old one, so
+    // two settings stay closer than the five minutes ahead the server accepts for a stop time
     weight: 1,
     arbitrary: fc.record({
       tur: fc.constant('saat' as const),
-      farkMs: fc.integer({ min: -3 * DK, max: 3 * DK }),
+      farkMs: fc.integer({ min: -2 * DK, max: 2 * DK }),
     }),
   },
   { weight: 1, arbitrary: fc.constant({ tur: 'baskaKullanici' as const }) },
@@ -499,7 +503,15 @@ export async function senaryo(
     sayac.sirasiBozulan = Math.max(sayac.sirasiBozulan, sirasiBozulan);
     sayac.baskasininGonderilen = Math.max(sayac.baskasininGonderilen, baskasinin);
     // nothing is lost: what the server has not taken and nobody cleared is still queued, in order
-    expect({ adim, eksik }).toEqual({ adim, eksik: [] });
+    const ayrinti =
+      eksik.length === 0
+        ? {}
+        : {
+            kabuller: [...kabuller],
+            olaylar: kuyruklar.flatMap((q) => q.olaylar.map((o) => `${o.constructor.name} ${JSON.stringify(o)}`)),
+            gunluk: Gunluk.satirlar(),
+          };
+    expect({ adim, eksik, ...ayrinti }).toEqual({ adim, eksik: [] });
     expect({ adim, baskasinin }).toEqual({ adim, baskasinin: 0 });
     const siralar = bekleyen.map((i) => sira.get(i) ?? -1);
     expect(siralar.every((s, n) => s >= 0 && (n === 0 || s > siralar[n - 1]))).toBe(true);
