@@ -6,4 +6,5 @@ cd "$(dirname "$0")/.."
 klasor="$(mktemp -d -t dolmira-web-XXXXXX)"
 trap 'rm -rf "$klasor"' EXIT
 EXPO_OFFLINE=1 CI=1 npx expo export -p web --output-dir "$klasor" >/dev/null
+node araclar/pwa.mjs "$klasor" >/dev/null
 DOLMIRA_WEB_KLASORU="$klasor" npx playwright test "$@"
