@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { ayarlariBelirle, DEMO_JWT_SIRRI } from './ayarlar';
+import { simulasyonAyarlari, simulasyonBaslat } from './demo/simulasyon';
 import { sunucuBaslat } from './sunucu';
 
 function portOku(metin: string | undefined): number {
@@ -27,7 +28,10 @@ function girisTablosu(): string {
 
 async function ana(): Promise<void> {
   const ayarlar = ayarlariBelirle({ port: portOku(process.env.PORT), host: process.env.HOST || '127.0.0.1' });
+  const simulasyon = simulasyonAyarlari(process.env, ayarlar.testModu);
   const sunucu = await sunucuBaslat(ayarlar);
+  // The demo's shuttle that drives itself (DOLMIRA_SIMULASYON=0 turns it off).
+  const arac = simulasyonBaslat(sunucu.url, simulasyon, (satir) => process.stderr.write(`${satir}\n`));
   const satirlar = [
     `Dolmira sunucusu: ${sunucu.url}` +
       (ayarlar.host === '127.0.0.1' ? '' : ` (dinlenen arayüz: ${ayarlar.host})`),
@@ -35,6 +39,13 @@ async function ana(): Promise<void> {
     ...(ayarlar.jwtSirri === DEMO_JWT_SIRRI
       ? ['Uyarı: JWT imza sırrı demo değerinde; gerçek kullanımda DOLMIRA_JWT_SIRRI verin.']
       : []),
+    ...(arac === null
+      ? []
+      : [
+          `Simüle araç: sefer ${simulasyon.seferId} (06 DLM 09) kendi kendine yol alıyor` +
+            (simulasyon.hizCarpani === 1 ? '' : ` (${simulasyon.hizCarpani} kat hızlı)`) +
+            '; izlemek için veli 05321000012 / izle123 ile girin.',
+        ]),
     '',
     'Demo girişleri:',
     girisTablosu(),
@@ -47,10 +58,12 @@ async function ana(): Promise<void> {
   const kapat = (): void => {
     if (kapaniyor) return;
     kapaniyor = true;
-    sunucu.kapat().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+    Promise.resolve(arac?.durdur())
+      .then(() => sunucu.kapat())
+      .then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
   };
   process.on('SIGINT', kapat);
   process.on('SIGTERM', kapat);
