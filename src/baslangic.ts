@@ -15,6 +15,7 @@ import { gunluk } from './servisler/gunluk';
 import { konumGorevBaslat } from './servisler/konum_gorevi';
 import { KonumServisi } from './servisler/konum_servisi';
 import { Oturum } from './servisler/oturum';
+import { SeferListesiKopyasi } from './servisler/sefer_kopyasi';
 import { UygulamaDurumu } from './servisler/uygulama_durumu';
 
 /**
@@ -93,6 +94,13 @@ export async function baslat(): Promise<ServisKaydi> {
   );
   await kuyruk.yukle();
   kayit.ekle(DurakIslemKuyrugu, kuyruk);
+  kayit.ekle(
+    SeferListesiKopyasi,
+    new SeferListesiKopyasi(tercihDeposu, () => ({
+      kullaniciId: oturum.kullanici?.id ?? null,
+      sunucu: oturum.sunucuAdresi,
+    })),
+  );
 
   kayit.tembelEkle(
     CanliBaglanti,
@@ -115,6 +123,7 @@ export function oturumBitti(kayit: ServisKaydi): void {
   if (kayit.varMi(CanliBaglanti)) void kayit.bul(CanliBaglanti).kapat();
   // the update state and push messaging stop here
   void kayit.bul(KonumServisi).durdur();
+  if (kayit.varMi(SeferListesiKopyasi)) void kayit.bul(SeferListesiKopyasi).sil();
 }
 
 /** Back in the foreground while logged in. */

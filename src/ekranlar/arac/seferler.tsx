@@ -6,11 +6,12 @@ import { Appbar, Divider, Menu, Text, Tooltip } from 'react-native-paper';
 import { BosDurum, bilgiGoster, ustCubukYaziRengi, YuklemeGorunumu } from '../../bilesenler/ortak';
 import type { Gezgin } from '../../gezinme';
 import type { SeferDto } from '../../modeller/sefer';
-import { useGozle, useServis } from '../../servis_baglami';
+import { useGozle, useServis, useServisKaydi } from '../../servis_baglami';
 import { ApiIstemci } from '../../servisler/api_istemci';
 import { CanliBaglanti } from '../../servisler/canli_baglanti';
 import { KonumServisi } from '../../servisler/konum_servisi';
 import { Oturum } from '../../servisler/oturum';
+import { SeferListesiKopyasi } from '../../servisler/sefer_kopyasi';
 import { kartStili, useTema } from '../../tema';
 import { sunucuAyariGoster } from '../sunucu_ayari';
 import { AcilirMenu } from './seferler/acilir_menu';
@@ -68,6 +69,7 @@ export function SeferlerEkrani() {
   const oturum = useGozle(useServis(Oturum));
   const konum = useGozle(useServis(KonumServisi));
   const canli = useGozle(useServis(CanliBaglanti));
+  const kayit = useServisKaydi();
   const gezgin = useNavigation<Gezgin>();
   const gezginRef = useRef(gezgin);
   gezginRef.current = gezgin;
@@ -80,6 +82,7 @@ export function SeferlerEkrani() {
         konum,
         canli,
         seferEkraniGoster: (sefer, sinyal) => seferEkraniGoster(gezginRef.current, sefer, sinyal),
+        kopya: kayit.varMi(SeferListesiKopyasi) ? kayit.bul(SeferListesiKopyasi) : undefined,
       }),
   );
   useGozle(d);
