@@ -148,11 +148,15 @@ test('after a rebuild with a changed bundle, the next load runs the new one', as
     await page.goto('/');
     await calismayaHazir(page);
     await expect(page.getByTestId('giris-dugmesi')).toBeVisible();
-    const derleme = () => page.evaluate(() => (window as { __dolmiraDerlemesi?: number }).__dolmiraDerlemesi);
-    expect(await derleme()).toBeUndefined();
+    // Read between loads: the page reloads itself once when the new worker takes over.
+    const derleme = () =>
+      page
+        .evaluate(() => (window as { __dolmiraDerlemesi?: number }).__dolmiraDerlemesi ?? 1)
+        .catch(() => null);
+    expect(await derleme()).toBe(1);
     await page.reload();
     await expect(page.getByTestId('giris-dugmesi')).toBeVisible();
-    expect(await derleme()).toBeUndefined();
+    expect(await derleme()).toBe(1);
 
     // The rebuild: the same file names, a changed bundle, the worker made again over the folder.
     const js = path.join(klasor, '_expo', 'static', 'js', 'web');
@@ -163,6 +167,9 @@ test('after a rebuild with a changed bundle, the next load runs the new one', as
     await page.reload();
     await expect.poll(derleme, { timeout: 20_000 }).toBe(2);
     await expect(page.getByTestId('giris-dugmesi')).toBeVisible();
+    // and it stays: the next load is served the new bundle from the cache at once
+    await page.reload();
+    expect(await derleme()).toBe(2);
   } finally {
     await ctx.close();
     await sunucu.kapat();
