@@ -1,7 +1,18 @@
-// A stand-in server of a test's own, for what the shared one must not see: its own copy of the web build, or
+// A stand-in server of a test’s own, for what the shared one must not see: its own copy of the web build, or
 // the simulated vehicle switched on. Started as `npm start` starts it, stopped by the test.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+
+/**
+ * Where a screenshot for the README goes: docs/ when asked (DOLMIRA_BELGE_EKRANLARI=1 bash e2e/calistir.sh),
+ * else beside the other screenshots, so that a test run leaves the work tree as it was.
+ */
+export function belgeEkrani(ad: string): string {
+  const klasor = process.env.DOLMIRA_BELGE_EKRANLARI === '1' ? 'docs' : 'test-results/ekran';
+  mkdirSync(klasor, { recursive: true });
+  return path.join(klasor, ad);
+}
 
 export interface IkinciSunucu {
   readonly url: string;

@@ -6,7 +6,7 @@ import { appendFileSync, cpSync, mkdtempSync, readdirSync, rmSync } from 'node:f
 import os from 'node:os';
 import path from 'node:path';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { ikinciSunucuBaslat } from './ikinci_sunucu';
+import { belgeEkrani, ikinciSunucuBaslat } from './ikinci_sunucu';
 
 const SOFOR = { telefon: '05321000001', sifre: 'sofor123' };
 const SABAH = 701;
@@ -133,7 +133,7 @@ test('offline from the start of the taps to after the reload: the app opens, the
   await expect(page.getByTestId('bekleyen-serit')).toHaveCount(0, { timeout: 25_000 });
   expect(gonderilen).toEqual([1, 2, 3].map(durakId));
   expect((await sunucudaki(request)).slice(0, 4)).toEqual(['Bindi', 'Bindi', 'Bindi', 'Bekliyor']);
-  await page.screenshot({ path: 'docs/sofor-sefer.png' });
+  await page.screenshot({ path: belgeEkrani('sofor-sefer.png') });
 });
 
 test('after a rebuild with a changed bundle, the next load runs the new one', async ({ browser }) => {

@@ -2,7 +2,7 @@
 // driver, the shuttle of the simulated vehicle sets off, moves on the map, comes near, waits at the door with
 // the answer buttons and takes Arda on board. Ten times real time, on a server of its own.
 import { expect, type Locator, test } from '@playwright/test';
-import { ikinciSunucuBaslat } from './ikinci_sunucu';
+import { belgeEkrani, ikinciSunucuBaslat } from './ikinci_sunucu';
 
 const DEMO_VELI = { telefon: '05321000012', sifre: 'izle123' };
 const ARDA = 130;
@@ -47,7 +47,7 @@ test('the demo parent watches the simulated shuttle from the start to the school
     await expect(arac).toBeVisible({ timeout: 30_000 });
     const ilk = await konumu(arac);
     await expect.poll(() => konumu(arac), { timeout: 30_000 }).not.toBe(ilk);
-    await page.screenshot({ path: 'docs/veli-bugun.png' });
+    await page.screenshot({ path: belgeEkrani('veli-bugun.png') });
 
     await expect(baslik).toHaveText('SERVİS YAKLAŞIYOR', { timeout: 60_000 });
     await expect(baslik).toHaveText('SERVİS KAPIDA', { timeout: 60_000 });
