@@ -31,7 +31,11 @@ export interface SifreSifirlaFirebaseDialogOzellikleri {
  * "Şifremi unuttum": the number, a code by SMS, the new password. A tap outside does not close it;
  * only "Vazgeç" or a successful reset does.
  */
-export function _SifreSifirlaFirebaseDialog({
+export function _SifreSifirlaFirebaseDialog(p: SifreSifirlaFirebaseDialogOzellikleri) {
+  return <SifreSifirlaDiyalogu {...p} />;
+}
+
+function SifreSifirlaDiyalogu({
   telefon,
   kurumKodu,
   api,
