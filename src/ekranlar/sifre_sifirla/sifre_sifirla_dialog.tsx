@@ -173,39 +173,39 @@ function SifreSifirlaDiyalogu({
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
+        {/* Paper hands its own props to each direct child here, so no fragments. */}
         {y.adim === 1 ? (
-          <>
-            <Button {...metin} testID="sifirlama-vazgec" disabled={mesgul} onPress={() => y.vazgec()}>
-              Vazgeç
-            </Button>
-            <Button
-              {...dolgu}
-              testID="sifirlama-kod-gonder"
-              disabled={mesgul}
-              onPress={() => void y.kodGonder()}
-            >
-              KOD GÖNDER
-            </Button>
-          </>
+          <Button {...metin} testID="sifirlama-vazgec" disabled={mesgul} onPress={() => y.vazgec()}>
+            Vazgeç
+          </Button>
         ) : (
-          <>
-            <Button
-              {...metin}
-              testID="sifirlama-numara-degistir"
-              disabled={mesgul}
-              onPress={() => y.numarayiDegistir()}
-            >
-              Numarayı değiştir
-            </Button>
-            <Button
-              {...dolgu}
-              testID="sifirlama-yenile"
-              disabled={mesgul}
-              onPress={() => void y.sifreyiYenile()}
-            >
-              ŞİFREYİ YENİLE
-            </Button>
-          </>
+          <Button
+            {...metin}
+            testID="sifirlama-numara-degistir"
+            disabled={mesgul}
+            onPress={() => y.numarayiDegistir()}
+          >
+            Numarayı değiştir
+          </Button>
+        )}
+        {y.adim === 1 ? (
+          <Button
+            {...dolgu}
+            testID="sifirlama-kod-gonder"
+            disabled={mesgul}
+            onPress={() => void y.kodGonder()}
+          >
+            KOD GÖNDER
+          </Button>
+        ) : (
+          <Button
+            {...dolgu}
+            testID="sifirlama-yenile"
+            disabled={mesgul}
+            onPress={() => void y.sifreyiYenile()}
+          >
+            ŞİFREYİ YENİLE
+          </Button>
         )}
       </Dialog.Actions>
     </Dialog>
