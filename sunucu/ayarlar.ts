@@ -33,9 +33,24 @@ export interface SunucuAyarlari {
   readonly gunlukSeviyesi: GunlukSeviyesi;
   /** Log destination; null means standard output. */
   readonly gunlukAkisi: GunlukAkisi | null;
+  /** The Firebase project whose phone sign-ins may reset passwords; null turns the reset off. */
+  readonly firebaseProje: string | null;
+  /**
+   * Accept the Firebase Auth emulator's unsigned ID tokens (tests and the demo). Never on in a real run:
+   * anyone can write such a token.
+   */
+  readonly firebaseEmulatoru: boolean;
+  /** Where the public keys of Firebase ID tokens are published (a JWKS document). */
+  readonly firebaseAnahtarAdresi: string;
 }
 
 const PROJE_KOKU = path.resolve(__dirname, '..');
+
+/** Google's keys for Firebase ID tokens. */
+export const FIREBASE_ANAHTAR_ADRESI =
+  'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
+/** The project of the emulator runs; "demo-" projects exist only in the emulator. */
+export const EMULATOR_PROJESI = 'demo-dolmira';
 
 /**
  * Demo signing secret. Only a default: every real run sets DOLMIRA_JWT_SIRRI.
@@ -84,6 +99,7 @@ export function ayarlariBelirle(
     // Servers started by tests stay quiet unless asked.
     gunlukSeviyesi: secenek.gunlukSeviyesi ?? ortamSeviyesi ?? (testModu ? 'silent' : 'info'),
     gunlukAkisi: secenek.gunlukAkisi ?? null,
+    ...firebaseAyarlari(secenek, ortam),
   };
   if (!Number.isInteger(ayarlar.port) || ayarlar.port < 0 || ayarlar.port > 65535) {
     throw new Error(`Geçersiz port: ${ayarlar.port}`);
@@ -97,9 +113,30 @@ export function ayarlariBelirle(
   if (!Number.isFinite(ayarlar.yaklasmaEsigiDk) || ayarlar.yaklasmaEsigiDk <= 0) {
     throw new Error(`Geçersiz yaklaşma eşiği: ${ayarlar.yaklasmaEsigiDk}`);
   }
+  if (ayarlar.firebaseEmulatoru && !ayarlar.firebaseProje?.startsWith('demo-')) {
+    // Unsigned tokens for a real project would let anyone reset any password.
+    throw new Error('Firebase emülatörü yalnızca "demo-" ile başlayan bir projeyle kullanılabilir.');
+  }
   if (ayarlar.jwtSirri.length < 32) {
     // HS256 with a short secret is guessable offline from any one token.
     throw new Error('JWT imza sırrı en az 32 karakter olmalı.');
   }
   return ayarlar;
+}
+
+/** DOLMIRA_FIREBASE_EMULATORU (the emulator's "host:port") turns the emulator on, for "demo-dolmira" by default. */
+function firebaseAyarlari(
+  secenek: Partial<SunucuAyarlari>,
+  ortam: Readonly<Record<string, string | undefined>>,
+): Pick<SunucuAyarlari, 'firebaseProje' | 'firebaseEmulatoru' | 'firebaseAnahtarAdresi'> {
+  const emulator = secenek.firebaseEmulatoru ?? Boolean(ortam.DOLMIRA_FIREBASE_EMULATORU);
+  return {
+    firebaseProje:
+      secenek.firebaseProje !== undefined
+        ? secenek.firebaseProje
+        : ortam.DOLMIRA_FIREBASE_PROJE || (emulator ? EMULATOR_PROJESI : null),
+    firebaseEmulatoru: emulator,
+    firebaseAnahtarAdresi:
+      secenek.firebaseAnahtarAdresi ?? (ortam.DOLMIRA_FIREBASE_ANAHTARLARI || FIREBASE_ANAHTAR_ADRESI),
+  };
 }

@@ -20,6 +20,7 @@ import { girisRotalari } from './rotalar/giris';
 import { kurumRotalari } from './rotalar/kurumlar';
 import { saglikRotalari } from './rotalar/saglik';
 import { seferRotalari } from './rotalar/seferler';
+import { sifreSifirlamaRotalari } from './rotalar/sifre_sifirla';
 import { denetimKancalari, testRotalari } from './rotalar/test';
 import { veliRotalari } from './rotalar/veli';
 import { webRotalari } from './rotalar/web';
@@ -33,6 +34,7 @@ const ROTA_MODULLERI: readonly RotaModulu[] = [
   saglikRotalari,
   kurumRotalari,
   girisRotalari,
+  sifreSifirlamaRotalari,
   testRotalari,
   canliRotalari,
   seferRotalari,

@@ -1,0 +1,84 @@
+// POST /api/giris/sifre-sifirla-firebase: a new password for the accounts of a mobile number, proven by a
+// Firebase ID token from the phone sign-in. No access token: whoever holds the number may set the password.
+// The token is spent only when the password is set, so a refused password or an unknown number can be
+// retried with the same token.
+import type { RotaModulu } from '../baglam';
+import type { KullaniciKaydi } from '../bolumler/hesap';
+import { IstekHatasi, istegeBagliMetin, nesneGovde, zorunluMetin } from '../dogrulama';
+import { FirebaseKimlikDogrulayici, HarcananJetonlar, kullanilmis } from '../firebase_kimlik';
+import { sifreOzetiUret } from '../sifre';
+import { KURUM_BULUNAMADI, SIFRE_EN_AZ, SIFRE_EN_FAZLA } from './giris';
+
+export const SIFIRLAMA_KAPALI =
+  'Telefonla şifre sıfırlama bu sunucuda kullanılamıyor. Servis firmanızla görüşün.';
+export const HESAP_BULUNAMADI = 'Bu numaraya kayıtlı bir hesap bulunamadı. Servis firmanızla görüşün.';
+export const SIFRE_GUNCELLENDI = 'Şifreniz güncellendi. Yeni şifrenizle giriş yapabilirsiniz.';
+
+/** The 10-digit national form of a Turkish number ("+90 532…", "0532…", "532…"), or null. */
+export function ulusalNumara(metin: string | null): string | null {
+  if (metin === null) return null;
+  let r = metin.replace(/\D/g, '');
+  if (r.length === 12 && r.startsWith('90')) r = r.slice(2);
+  else if (r.length === 11 && r.startsWith('0')) r = r.slice(1);
+  return r.length === 10 ? r : null;
+}
+
+export const sifreSifirlamaRotalari: RotaModulu = (app, b) => {
+  const hesap = b.durum.hesap;
+  const simdiMs = () => b.durum.saat.simdiMs();
+  const proje = b.ayarlar.firebaseProje;
+  const dogrulayici =
+    proje === null
+      ? null
+      : new FirebaseKimlikDogrulayici({
+          proje,
+          emulator: b.ayarlar.firebaseEmulatoru,
+          anahtarlar: b.ayarlar.firebaseAnahtarAdresi,
+          simdiMs,
+        });
+  const harcanan = new HarcananJetonlar(simdiMs);
+
+  app.post('/api/giris/sifre-sifirla-firebase', { config: { jetonsuz: true } }, async (istek) => {
+    const g = nesneGovde(istek.body);
+    const idToken = zorunluMetin(g, 'idToken', { bosOlabilir: true, enFazla: 8192 });
+    const yeniSifre = zorunluMetin(g, 'yeniSifre', { bosOlabilir: true, enFazla: 1000 });
+    const kurumKodu = istegeBagliMetin(g, 'kurumKodu', { enFazla: 100 })?.trim().toLowerCase() || null;
+    if (dogrulayici === null) throw new IstekHatasi(503, SIFIRLAMA_KAPALI, 'sifirlama-kapali');
+
+    const kimlik = await dogrulayici.dogrula(idToken);
+    if (harcanan.kullanildiMi(kimlik.ozet)) throw kullanilmis();
+
+    const uzunluk = [...yeniSifre].length;
+    if (uzunluk < SIFRE_EN_AZ || uzunluk > SIFRE_EN_FAZLA) {
+      const neden =
+        uzunluk < SIFRE_EN_AZ
+          ? `Şifre en az ${SIFRE_EN_AZ} karakter olmalı.`
+          : `Şifre en fazla ${SIFRE_EN_FAZLA} karakter olabilir.`;
+      throw new IstekHatasi(400, neden, 'sifre-zayif', { yeniSifre: [neden] });
+    }
+    if (kurumKodu !== null && hesap.kurum(kurumKodu) === null) {
+      throw new IstekHatasi(400, KURUM_BULUNAMADI, 'kurum-bulunamadi');
+    }
+    const numara = ulusalNumara(kimlik.telefon);
+    const hesaplar = hesap
+      .kullanicilar()
+      .filter((k) => numara !== null && ulusalNumara(k.telefon) === numara)
+      .filter((k) => kurumKodu === null || k.kurumKodu === kurumKodu);
+    if (hesaplar.length === 0) throw new IstekHatasi(404, HESAP_BULUNAMADI, 'hesap-bulunamadi');
+
+    const ozetler = await Promise.all(hesaplar.map(() => sifreOzetiUret(yeniSifre)));
+    // Spent only now, in the same step as the change: a second request with this token is refused.
+    harcanan.harca(kimlik);
+    hesaplar.forEach((k: KullaniciKaydi, i) => {
+      // The user chose this password: a change the company asked for is done with it.
+      hesap.kullaniciGuncelle(k.id, { sifreOzeti: ozetler[i], sifreDegistirilmeli: false });
+      hesap.kullanicininJetonlariniIptal(k.id);
+    });
+    return {
+      mesaj:
+        hesaplar.length === 1
+          ? SIFRE_GUNCELLENDI
+          : `Şifreniz bu numaraya bağlı ${hesaplar.length} hesapta güncellendi. Yeni şifrenizle giriş yapabilirsiniz.`,
+    };
+  });
+};
