@@ -46,8 +46,9 @@ export const Ayarlar = {
     proje: dolu(process.env.EXPO_PUBLIC_DOLMIRA_FIREBASE_PROJE),
     uygulama: dolu(process.env.EXPO_PUBLIC_DOLMIRA_FIREBASE_UYGULAMA),
     /**
-     * "host:port" of a Firebase Auth emulator (tests and the demo). When set, the browser talks to it
-     * instead of Firebase, with the "demo-dolmira" project unless a project is given.
+     * A Firebase Auth emulator for the tests and the demo: "host:port", or "1" for the server that serves
+     * the page (the stand-in server passes the calls on). When set, the browser talks to it instead of
+     * Firebase, with the "demo-dolmira" project unless a project is given.
      */
     emulator: dolu(process.env.EXPO_PUBLIC_DOLMIRA_FIREBASE_EMULATORU),
   },

@@ -36,10 +36,11 @@ export interface SunucuAyarlari {
   /** The Firebase project whose phone sign-ins may reset passwords; null turns the reset off. */
   readonly firebaseProje: string | null;
   /**
-   * Accept the Firebase Auth emulator's unsigned ID tokens (tests and the demo). Never on in a real run:
-   * anyone can write such a token.
+   * "host:port" of a Firebase Auth emulator (tests and the demo), or null. When set, the emulator's unsigned
+   * ID tokens are accepted and Firebase Auth's REST paths are passed on to it, so that the web app reaches it
+   * at its own origin. Never set in a real run: anyone can write such a token.
    */
-  readonly firebaseEmulatoru: boolean;
+  readonly firebaseEmulatoru: string | null;
   /** Where the public keys of Firebase ID tokens are published (a JWKS document). */
   readonly firebaseAnahtarAdresi: string;
 }
@@ -113,7 +114,7 @@ export function ayarlariBelirle(
   if (!Number.isFinite(ayarlar.yaklasmaEsigiDk) || ayarlar.yaklasmaEsigiDk <= 0) {
     throw new Error(`Geçersiz yaklaşma eşiği: ${ayarlar.yaklasmaEsigiDk}`);
   }
-  if (ayarlar.firebaseEmulatoru && !ayarlar.firebaseProje?.startsWith('demo-')) {
+  if (ayarlar.firebaseEmulatoru !== null && !ayarlar.firebaseProje?.startsWith('demo-')) {
     // Unsigned tokens for a real project would let anyone reset any password.
     throw new Error('Firebase emülatörü yalnızca "demo-" ile başlayan bir projeyle kullanılabilir.');
   }
@@ -129,12 +130,18 @@ function firebaseAyarlari(
   secenek: Partial<SunucuAyarlari>,
   ortam: Readonly<Record<string, string | undefined>>,
 ): Pick<SunucuAyarlari, 'firebaseProje' | 'firebaseEmulatoru' | 'firebaseAnahtarAdresi'> {
-  const emulator = secenek.firebaseEmulatoru ?? Boolean(ortam.DOLMIRA_FIREBASE_EMULATORU);
+  const emulator =
+    secenek.firebaseEmulatoru !== undefined
+      ? secenek.firebaseEmulatoru
+      : ortam.DOLMIRA_FIREBASE_EMULATORU || null;
+  if (emulator !== null && !/^[A-Za-z0-9.\-[\]:]+:\d{1,5}$/.test(emulator)) {
+    throw new Error(`Geçersiz Firebase emülatörü adresi (host:port olmalı): ${emulator}`);
+  }
   return {
     firebaseProje:
       secenek.firebaseProje !== undefined
         ? secenek.firebaseProje
-        : ortam.DOLMIRA_FIREBASE_PROJE || (emulator ? EMULATOR_PROJESI : null),
+        : ortam.DOLMIRA_FIREBASE_PROJE || (emulator !== null ? EMULATOR_PROJESI : null),
     firebaseEmulatoru: emulator,
     firebaseAnahtarAdresi:
       secenek.firebaseAnahtarAdresi ?? (ortam.DOLMIRA_FIREBASE_ANAHTARLARI || FIREBASE_ANAHTAR_ADRESI),

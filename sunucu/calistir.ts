@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { ayarlariBelirle, DEMO_JWT_SIRRI } from './ayarlar';
+import { demoEmulatoru } from './firebase_emulatoru';
 import { sunucuBaslat } from './sunucu';
 
 function portOku(metin: string | undefined): number {
@@ -26,12 +27,22 @@ function girisTablosu(): string {
 }
 
 async function ana(): Promise<void> {
-  const ayarlar = ayarlariBelirle({ port: portOku(process.env.PORT), host: process.env.HOST || '127.0.0.1' });
+  const emulator = await demoEmulatoru();
+  const ayarlar = ayarlariBelirle({
+    port: portOku(process.env.PORT),
+    host: process.env.HOST || '127.0.0.1',
+    ...(emulator === null ? {} : { firebaseEmulatoru: emulator.adres }),
+  });
   const sunucu = await sunucuBaslat(ayarlar);
   const satirlar = [
     `Dolmira sunucusu: ${sunucu.url}` +
       (ayarlar.host === '127.0.0.1' ? '' : ` (dinlenen arayüz: ${ayarlar.host})`),
     `Test modu: ${ayarlar.testModu ? 'açık (/test/ uçları etkin)' : 'kapalı'}`,
+    ...(emulator === null
+      ? []
+      : [
+          `Firebase Auth emülatörü: http://${emulator.adres} (gönderilen SMS kodları: /emulator/v1/projects/${emulator.proje}/verificationCodes)`,
+        ]),
     ...(ayarlar.jwtSirri === DEMO_JWT_SIRRI
       ? ['Uyarı: JWT imza sırrı demo değerinde; gerçek kullanımda DOLMIRA_JWT_SIRRI verin.']
       : []),
@@ -47,7 +58,7 @@ async function ana(): Promise<void> {
   const kapat = (): void => {
     if (kapaniyor) return;
     kapaniyor = true;
-    sunucu.kapat().then(
+    Promise.all([sunucu.kapat(), emulator?.durdur()]).then(
       () => process.exit(0),
       () => process.exit(1),
     );

@@ -116,6 +116,14 @@ describe('a good token from the phone sign-in', () => {
     }
   });
 
+  test.each(['5321000001', '+90 532 100 00 01', '05321000001'])(
+    'the number handed back to the login screen logs in, whatever its form: %j',
+    async (telefon) => {
+      expect((await sifirla(await imzala(iddialar()))).durum).toBe(200);
+      expect((await girisYap(kok, { telefon, sifre: YENI })).kullanici.id).toBe(1);
+    },
+  );
+
   test('a forced password change is done with it', async () => {
     expect((await sifirla(await imzala(iddialar('+905321000006')))).durum).toBe(200);
     const g = await girisYap(kok, { telefon: '05321000006', sifre: YENI });
@@ -128,7 +136,11 @@ describe('refusals that keep the token for another try', () => {
     const jeton = await imzala(iddialar());
     const kisa = await sifirla(jeton, { yeniSifre: 'abcd' });
     expect(kisa.durum).toBe(400);
-    expect(kisa.govde.mesaj).toBe('Şifre en az 6 karakter olmalı.');
+    expect(kisa.govde).toMatchObject({
+      mesaj: 'Yeni şifre kabul edilmedi.',
+      kod: 'sifre-zayif',
+      alanHatalari: { yeniSifre: ['Şifre en az 6 karakter olmalı.'] },
+    });
     expect((await sifirla(jeton)).durum).toBe(200);
   });
 
@@ -201,7 +213,7 @@ describe('tokens that prove nothing: 401 with a "token-" code', () => {
 
 describe('settings', () => {
   test('with the emulator setting, the unsigned token of a "demo-" project is taken', async () => {
-    const s = await sunucuAc({ firebaseEmulatoru: true });
+    const s = await sunucuAc({ firebaseEmulatoru: '127.0.0.1:9' });
     try {
       const jeton = new UnsecuredJWT(
         iddialar(undefined, { iss: 'https://securetoken.google.com/demo-dolmira', aud: 'demo-dolmira' }),
@@ -225,9 +237,9 @@ describe('settings', () => {
   });
 
   test.each([
-    [{ DOLMIRA_FIREBASE_EMULATORU: '127.0.0.1:9099' }, 'demo-dolmira', true],
-    [{ DOLMIRA_FIREBASE_PROJE: 'gercek-proje' }, 'gercek-proje', false],
-    [{}, null, false],
+    [{ DOLMIRA_FIREBASE_EMULATORU: '127.0.0.1:9099' }, 'demo-dolmira', '127.0.0.1:9099'],
+    [{ DOLMIRA_FIREBASE_PROJE: 'gercek-proje' }, 'gercek-proje', null],
+    [{}, null, null],
   ])('environment %j: project %j, emulator %j', (ortam, proje, emulator) => {
     const a = ayarlariBelirle({}, ortam);
     expect(a.firebaseProje).toBe(proje);
@@ -236,7 +248,10 @@ describe('settings', () => {
 
   test('the emulator setting with a real project is refused at start', () => {
     expect(() =>
-      ayarlariBelirle({}, { DOLMIRA_FIREBASE_EMULATORU: '1', DOLMIRA_FIREBASE_PROJE: 'gercek-proje' }),
+      ayarlariBelirle(
+        {},
+        { DOLMIRA_FIREBASE_EMULATORU: '127.0.0.1:9099', DOLMIRA_FIREBASE_PROJE: 'gercek-proje' },
+      ),
     ).toThrow(/demo-/);
   });
 });

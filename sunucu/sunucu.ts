@@ -16,6 +16,7 @@ import { ISTEK_GECERSIZ, IstekHatasi } from './dogrulama';
 import { SunucuDurumu } from './durum';
 import { canliRotalari } from './hub/rotalar';
 import { JetonServisi } from './jeton';
+import { firebaseGecidiRotalari } from './rotalar/firebase_gecidi';
 import { girisRotalari } from './rotalar/giris';
 import { kurumRotalari } from './rotalar/kurumlar';
 import { saglikRotalari } from './rotalar/saglik';
@@ -35,6 +36,7 @@ const ROTA_MODULLERI: readonly RotaModulu[] = [
   kurumRotalari,
   girisRotalari,
   sifreSifirlamaRotalari,
+  firebaseGecidiRotalari,
   testRotalari,
   canliRotalari,
   seferRotalari,

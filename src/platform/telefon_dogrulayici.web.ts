@@ -27,6 +27,8 @@ let dogrulayici: RecaptchaVerifier | null = null;
 function emulatorAdresi(): string | null {
   const e = Ayarlar.firebase.emulator;
   if (e === undefined) return null;
+  // "1": the server that serves the page passes Firebase Auth's calls on to the emulator.
+  if (e === '1') return location.origin;
   return /^https?:\/\//.test(e) ? e : `http://${e}`;
 }
 

@@ -14,15 +14,6 @@ export const SIFIRLAMA_KAPALI =
 export const HESAP_BULUNAMADI = 'Bu numaraya kayıtlı bir hesap bulunamadı. Servis firmanızla görüşün.';
 export const SIFRE_GUNCELLENDI = 'Şifreniz güncellendi. Yeni şifrenizle giriş yapabilirsiniz.';
 
-/** The 10-digit national form of a Turkish number ("+90 532…", "0532…", "532…"), or null. */
-export function ulusalNumara(metin: string | null): string | null {
-  if (metin === null) return null;
-  let r = metin.replace(/\D/g, '');
-  if (r.length === 12 && r.startsWith('90')) r = r.slice(2);
-  else if (r.length === 11 && r.startsWith('0')) r = r.slice(1);
-  return r.length === 10 ? r : null;
-}
-
 export const sifreSifirlamaRotalari: RotaModulu = (app, b) => {
   const hesap = b.durum.hesap;
   const simdiMs = () => b.durum.saat.simdiMs();
@@ -32,7 +23,7 @@ export const sifreSifirlamaRotalari: RotaModulu = (app, b) => {
       ? null
       : new FirebaseKimlikDogrulayici({
           proje,
-          emulator: b.ayarlar.firebaseEmulatoru,
+          emulator: b.ayarlar.firebaseEmulatoru !== null,
           anahtarlar: b.ayarlar.firebaseAnahtarAdresi,
           simdiMs,
         });
@@ -54,15 +45,13 @@ export const sifreSifirlamaRotalari: RotaModulu = (app, b) => {
         uzunluk < SIFRE_EN_AZ
           ? `Şifre en az ${SIFRE_EN_AZ} karakter olmalı.`
           : `Şifre en fazla ${SIFRE_EN_FAZLA} karakter olabilir.`;
-      throw new IstekHatasi(400, neden, 'sifre-zayif', { yeniSifre: [neden] });
+      throw new IstekHatasi(400, 'Yeni şifre kabul edilmedi.', 'sifre-zayif', { yeniSifre: [neden] });
     }
     if (kurumKodu !== null && hesap.kurum(kurumKodu) === null) {
       throw new IstekHatasi(400, KURUM_BULUNAMADI, 'kurum-bulunamadi');
     }
-    const numara = ulusalNumara(kimlik.telefon);
     const hesaplar = hesap
-      .kullanicilar()
-      .filter((k) => numara !== null && ulusalNumara(k.telefon) === numara)
+      .telefonlaBul(kimlik.telefon)
       .filter((k) => kurumKodu === null || k.kurumKodu === kurumKodu);
     if (hesaplar.length === 0) throw new IstekHatasi(404, HESAP_BULUNAMADI, 'hesap-bulunamadi');
 
