@@ -1,5 +1,6 @@
 // Starts the stand-in server from the command line:
 //   npx tsx sunucu/calistir.ts          PORT (8080), HOST (127.0.0.1), DOLMIRA_TEST=1, DOLMIRA_JWT_SIRRI, …
+//   EXPO_PUBLIC_DOLMIRA_FIREBASE_EMULATORU=1 npm start   also a Firebase Auth emulator for the reset by phone
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { ayarlariBelirle, DEMO_JWT_SIRRI } from './ayarlar';
