@@ -1,9 +1,9 @@
 // Starts the stand-in server from the command line:
-//   npx tsx sunucu/calistir.ts          PORT (8080), HOST (127.0.0.1), DOLMIRA_TEST=1, DOLMIRA_JWT_SIRRI, …
+//   npx tsx sunucu/calistir.ts [--demo]   PORT (8080), HOST (127.0.0.1), DOLMIRA_TEST=1, DOLMIRA_JWT_SIRRI, …
 //   EXPO_PUBLIC_DOLMIRA_FIREBASE_EMULATORU=1 npm start   also a Firebase Auth emulator for the reset by phone
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { ayarlariBelirle, DEMO_JWT_SIRRI } from './ayarlar';
+import { ayarlariBelirle } from './ayarlar';
 import { demoEmulatoru } from './firebase_emulatoru';
 import { sunucuBaslat } from './sunucu';
 
@@ -29,9 +29,13 @@ function girisTablosu(): string {
 
 async function ana(): Promise<void> {
   const emulator = await demoEmulatoru();
+  // `npm start` passes --demo: without DOLMIRA_JWT_SIRRI the run then signs with a secret of its own.
+  const demo = process.argv.includes('--demo') || process.env.DOLMIRA_DEMO === '1';
+  const sirVerildi = Boolean(process.env.DOLMIRA_JWT_SIRRI);
   const ayarlar = ayarlariBelirle({
     port: portOku(process.env.PORT),
     host: process.env.HOST || '127.0.0.1',
+    demoModu: demo,
     ...(emulator === null ? {} : { firebaseEmulatoru: emulator.adres }),
   });
   const sunucu = await sunucuBaslat(ayarlar);
@@ -44,8 +48,11 @@ async function ana(): Promise<void> {
       : [
           `Firebase Auth emülatörü: http://${emulator.adres} (gönderilen SMS kodları: /emulator/v1/projects/${emulator.proje}/verificationCodes)`,
         ]),
-    ...(ayarlar.jwtSirri === DEMO_JWT_SIRRI
-      ? ['Uyarı: JWT imza sırrı demo değerinde; gerçek kullanımda DOLMIRA_JWT_SIRRI verin.']
+    ...(!sirVerildi
+      ? [
+          'JWT imza sırrı bu çalıştırma için rastgele üretildi: sunucu yeniden başlayınca oturumlar kapanır.' +
+            ' Kalıcı bir sır için DOLMIRA_JWT_SIRRI verin.',
+        ]
       : []),
     '',
     'Demo girişleri:',

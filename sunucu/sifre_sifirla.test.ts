@@ -86,6 +86,8 @@ describe('a good token from the phone sign-in', () => {
     expect((await girisYap(kok, { telefon: SOFOR.telefon, sifre: YENI })).kullanici.id).toBe(1);
     const yenile = await istek(kok, '/api/giris/yenile', { govde: { yenilemeJetonu: eski.yenilemeJetonu } });
     expect(yenile.durum).toBe(401);
+    // the access token of the old session ends too
+    expect((await istek(kok, '/api/giris/ben', { jeton: eski.erisimJetonu })).durum).toBe(401);
   });
 
   test('cannot be used twice, not even at the same moment', async () => {
@@ -241,7 +243,7 @@ describe('settings', () => {
     [{ DOLMIRA_FIREBASE_PROJE: 'gercek-proje' }, 'gercek-proje', null],
     [{}, null, null],
   ])('environment %j: project %j, emulator %j', (ortam, proje, emulator) => {
-    const a = ayarlariBelirle({}, ortam);
+    const a = ayarlariBelirle({ testModu: true }, ortam);
     expect(a.firebaseProje).toBe(proje);
     expect(a.firebaseEmulatoru).toBe(emulator);
   });
@@ -249,7 +251,7 @@ describe('settings', () => {
   test('the emulator setting with a real project is refused at start', () => {
     expect(() =>
       ayarlariBelirle(
-        {},
+        { testModu: true },
         { DOLMIRA_FIREBASE_EMULATORU: '127.0.0.1:9099', DOLMIRA_FIREBASE_PROJE: 'gercek-proje' },
       ),
     ).toThrow(/demo-/);

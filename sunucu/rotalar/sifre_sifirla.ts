@@ -61,7 +61,7 @@ export const sifreSifirlamaRotalari: RotaModulu = (app, b) => {
     hesaplar.forEach((k: KullaniciKaydi, i) => {
       // The user chose this password: a change the company asked for is done with it.
       hesap.kullaniciGuncelle(k.id, { sifreOzeti: ozetler[i], sifreDegistirilmeli: false });
-      hesap.kullanicininJetonlariniIptal(k.id);
+      hesap.erisimiSonlandir(k.id, { yenilemeler: true });
     });
     return {
       mesaj:
