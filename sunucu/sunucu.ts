@@ -16,6 +16,7 @@ import { ISTEK_GECERSIZ, IstekHatasi } from './dogrulama';
 import { SunucuDurumu } from './durum';
 import { canliRotalari } from './hub/rotalar';
 import { JetonServisi } from './jeton';
+import { anlikRotalari } from './rotalar/anlik';
 import { girisRotalari } from './rotalar/giris';
 import { kurumRotalari } from './rotalar/kurumlar';
 import { saglikRotalari } from './rotalar/saglik';
@@ -37,6 +38,7 @@ const ROTA_MODULLERI: readonly RotaModulu[] = [
   canliRotalari,
   seferRotalari,
   veliRotalari,
+  anlikRotalari,
   webRotalari,
 ];
 
