@@ -15,8 +15,12 @@ const DIGER_VELI_ID = 5;
 const cihazKaydet = (jeton: string, cihazJetonu: string) =>
   istek(kok, '/api/giris/cihaz', { jeton, govde: { cihazJetonu, platform: 'android', cihazAdi: 'Android' } });
 const kutu = async (cihazJetonu?: string) =>
-  (await istek(kok, `/test/anlik-kutusu${cihazJetonu ? `?cihazJetonu=${encodeURIComponent(cihazJetonu)}` : ''}`))
-    .govde as { cihazJetonu: string; kullaniciId: number; veri: Record<string, string> }[];
+  (
+    await istek(
+      kok,
+      `/test/anlik-kutusu${cihazJetonu ? `?cihazJetonu=${encodeURIComponent(cihazJetonu)}` : ''}`,
+    )
+  ).govde as { cihazJetonu: string; kullaniciId: number; veri: Record<string, string> }[];
 const cihazlar = async () =>
   ((await istek(kok, '/test/durum')).govde as { cihazlar: { cihazJetonu: string; kullaniciId: number }[] })
     .cihazlar;

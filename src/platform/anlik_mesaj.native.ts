@@ -53,7 +53,12 @@ function gorevMesaji(veri: unknown): AnlikMesaj | null {
       // the plain fields stay
     }
   }
-  return { bildirimKismiVar: v.notification !== null && v.notification !== undefined, baslik: null, govde: null, veri: alanlar };
+  return {
+    bildirimKismiVar: v.notification !== null && v.notification !== undefined,
+    baslik: null,
+    govde: null,
+    veri: alanlar,
+  };
 }
 
 // Defined when the bundle loads: the platform may start a headless runtime just to run it.

@@ -58,7 +58,12 @@ export const bildirimAltyapisi: BildirimAltyapisi = {
     Notifications.setNotificationHandler({
       handleNotification: async (n) => {
         const goster = !pushMu(n.request.trigger);
-        return { shouldShowBanner: goster, shouldShowList: goster, shouldPlaySound: goster, shouldSetBadge: false };
+        return {
+          shouldShowBanner: goster,
+          shouldShowList: goster,
+          shouldPlaySound: goster,
+          shouldSetBadge: false,
+        };
       },
     });
     Notifications.addNotificationResponseReceivedListener((r) => {
@@ -105,4 +110,3 @@ export const bildirimAltyapisi: BildirimAltyapisi = {
     return y.granted || y.status === 'granted';
   },
 };
-

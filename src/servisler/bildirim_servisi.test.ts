@@ -1,4 +1,4 @@
-import { BildirimDto, type BildirimAlanlari } from '../modeller/bildirim';
+import { type BildirimAlanlari, BildirimDto } from '../modeller/bildirim';
 import { BellekBildirimAltyapisi } from '../platform/bellek/bildirim_altyapisi';
 import {
   _dahaOnceGosterildi,
@@ -21,7 +21,7 @@ function bildirim(d: Partial<BildirimAlanlari> = {}): BildirimDto {
     id: 41,
     tur: 'Bindi',
     baslik: 'Ece bindi',
-    metin: 'Ece servise 07:42\'de bindi.',
+    metin: "Ece servise 07:42'de bindi.",
     zaman: new Date(T0),
     okundu: false,
     seferId: 701,

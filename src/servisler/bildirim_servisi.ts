@@ -169,7 +169,10 @@ export class BildirimServisi {
       return;
     }
     try {
-      await BildirimServisi._altyapiGerekli().goster(gosterimi(b, simdi), b.sesli ? KANALLAR.sesli : KANALLAR.normal);
+      await BildirimServisi._altyapiGerekli().goster(
+        gosterimi(b, simdi),
+        b.sesli ? KANALLAR.sesli : KANALLAR.normal,
+      );
     } catch (e) {
       gunluk('Bildirim gösterilemedi: ', e);
     }

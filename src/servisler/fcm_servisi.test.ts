@@ -74,7 +74,7 @@ describe('bildirime: push message → notification record', () => {
     });
   });
 
-  test('the notification part wins over the data texts; the time is the phone\'s', () => {
+  test("the notification part wins over the data texts; the time is the phone's", () => {
     const b = FcmServisi.bildirime(
       mesaj({ bildirimKismiVar: true, baslik: 'Bölüm', govde: 'Gövde', veri: { baslik: 'x', metin: 'y' } }),
       Date.UTC(2026, 0, 2),
@@ -113,7 +113,12 @@ describe('preparation and start', () => {
     await FcmServisi.onHazirlik();
     const { api, cagrilar } = sahteApi();
     await FcmServisi.baslat(api);
-    expect(FcmServisi.durum).toMatchObject({ basladi: true, kayitli: true, calisiyor: true, izinVerildi: false });
+    expect(FcmServisi.durum).toMatchObject({
+      basladi: true,
+      kayitli: true,
+      calisiyor: true,
+      izinVerildi: false,
+    });
     expect(FcmServisi.durum.durumMetni).toBe(IZIN_REDDEDILDI);
     expect(cagrilar.map((c) => c.jeton)).toEqual(['cihaz-jetonu-1']);
   });

@@ -22,7 +22,8 @@ import { gunluk, hataMetni } from './gunluk';
  * No token is ever logged or shown: `durum.cihazJetonu` is read only by the API client's logout.
  */
 
-export const FIREBASE_YOK = 'Firebase yapılandırması yok (google-services.json). Uygulama kapalıyken bildirim gelmez.';
+export const FIREBASE_YOK =
+  'Firebase yapılandırması yok (google-services.json). Uygulama kapalıyken bildirim gelmez.';
 export const IZIN_REDDEDILDI =
   'Bildirim izni verilmedi. Telefon Ayarları → Uygulamalar → Dolmira → Bildirimler bölümünden açın; aksi hâlde "servis yaklaşıyor" uyarısı gelmez.';
 export const ACILAMADI = 'Anlık bildirim açılamadı: ';
@@ -246,7 +247,8 @@ export class FcmServisi {
       const bekle = FcmServisi._ayarlar.yenidenDenemeMs[deneme] ?? 15_000;
       FcmServisi._yenidenDeneme = setTimeout(() => {
         FcmServisi._yenidenDeneme = null;
-        if (FcmServisi.durum.basladi && nesil === FcmServisi._nesil) void FcmServisi._jetonuGonder(api, deneme + 1);
+        if (FcmServisi.durum.basladi && nesil === FcmServisi._nesil)
+          void FcmServisi._jetonuGonder(api, deneme + 1);
       }, bekle);
     }
   }

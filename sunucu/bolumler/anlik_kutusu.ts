@@ -48,14 +48,21 @@ export class AnlikKutusuBolumu implements DurumBolumu {
   gonder(k: BildirimKaydi): void {
     const veri = anlikVeri(k);
     for (const c of this.hesap.cihazlar(k.kullaniciId)) {
-      this.mesajlar.push({ cihazJetonu: c.cihazJetonu, kullaniciId: k.kullaniciId, zaman: this.saat.simdi(), veri });
+      this.mesajlar.push({
+        cihazJetonu: c.cihazJetonu,
+        kullaniciId: k.kullaniciId,
+        zaman: this.saat.simdi(),
+        veri,
+      });
     }
     if (this.mesajlar.length > EN_FAZLA) this.mesajlar.splice(0, this.mesajlar.length - EN_FAZLA);
   }
 
   /** The messages for one phone (or all), oldest first. */
   cihazin(cihazJetonu?: string): readonly AnlikMesajKaydi[] {
-    return cihazJetonu === undefined ? this.mesajlar : this.mesajlar.filter((m) => m.cihazJetonu === cihazJetonu);
+    return cihazJetonu === undefined
+      ? this.mesajlar
+      : this.mesajlar.filter((m) => m.cihazJetonu === cihazJetonu);
   }
 
   anlik(): unknown {

@@ -1,7 +1,8 @@
 // Push delivery: every stored notification goes to the push outbox of its user's phones. In test mode the
 // outbox is readable, all of it or one phone's, at GET /test/anlik-kutusu (?cihazJetonu=…).
-import { AnlikKutusuBolumu } from '../bolumler/anlik_kutusu';
+
 import type { RotaModulu } from '../baglam';
+import { AnlikKutusuBolumu } from '../bolumler/anlik_kutusu';
 import { istegeBagliMetin } from '../dogrulama';
 
 export const anlikRotalari: RotaModulu = (app, b) => {

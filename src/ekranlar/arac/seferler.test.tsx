@@ -414,7 +414,9 @@ describe('the push warning strip', () => {
     await kur();
     expect(screen.queryByTestId('bildirim-uyarisi')).toBeNull();
     act(() => FcmServisi.durum._degistir({ durumMetni: FIREBASE_YOK }));
-    expect(screen.getByTestId('bildirim-uyarisi')).toHaveTextContent(`Bildirimler kapalı${FIREBASE_YOK}`, { exact: false });
+    expect(screen.getByTestId('bildirim-uyarisi')).toHaveTextContent(`Bildirimler kapalı${FIREBASE_YOK}`, {
+      exact: false,
+    });
     act(() => FcmServisi.durum._degistir({ durumMetni: null }));
     expect(screen.queryByTestId('bildirim-uyarisi')).toBeNull();
   });

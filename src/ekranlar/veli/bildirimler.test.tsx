@@ -7,7 +7,7 @@ import { type JsonNesne, SayfaliSonuc } from '../../modeller/temel';
 import { ApiIstisnasi } from '../../servisler/api_istemci';
 import { CanliBaglanti } from '../../servisler/canli_baglanti';
 import { askida, bekle, ciz, type Ortam, ortamKur, temizle } from '../test_kurulumu';
-import { BOS_BILDIRIMLER, type BildirimlerDurumu, BildirimlerEkrani, HEPSI_OKUNDU } from './bildirimler';
+import { type BildirimlerDurumu, BildirimlerEkrani, BOS_BILDIRIMLER, HEPSI_OKUNDU } from './bildirimler';
 
 const VELI = { id: 4, rol: 'veli', adSoyad: 'Ayşe Demir' };
 

@@ -21,7 +21,9 @@ export class BellekAnlikMesaj implements AnlikMesajAltyapisi {
   private readonly _acan = new Set<(m: AnlikMesaj) => void>();
   private readonly _yenilenen = new Set<(j: string) => void>();
 
-  constructor(private readonly jetonlar: readonly string[] = ['cihaz-jetonu-1', 'cihaz-jetonu-2', 'cihaz-jetonu-3']) {}
+  constructor(
+    private readonly jetonlar: readonly string[] = ['cihaz-jetonu-1', 'cihaz-jetonu-2', 'cihaz-jetonu-3'],
+  ) {}
 
   arkaPlanIsleyicisiKoy(isleyici: (m: AnlikMesaj) => Promise<void>): void {
     this._arkaPlan = isleyici;

@@ -49,7 +49,13 @@ export function BildirimSatiri({ bildirim: b }: { bildirim: BildirimDto }) {
 }
 
 const stiller = StyleSheet.create({
-  satir: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+  satir: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    gap: 12,
+  },
   simge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   govde: { flex: 1 },
   baslikSatiri: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },

@@ -1,4 +1,4 @@
-import { BildirimDto, type BildirimAlanlari } from '../../../modeller/bildirim';
+import { type BildirimAlanlari, BildirimDto } from '../../../modeller/bildirim';
 import { BildirimTuru } from '../../../modeller/durumlar';
 import { canliEkle, okunmamisVar, turRengi, turSimgesi, yeniOnce, yuklemeyiBirlestir } from './liste';
 

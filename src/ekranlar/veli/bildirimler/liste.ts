@@ -17,7 +17,10 @@ export function canliEkle(liste: readonly BildirimDto[], b: BildirimDto): Bildir
  * the load ran and that the answer does not hold yet (by id; newest arrival on top). So no live row is lost
  * from view when a load completes.
  */
-export function yuklemeyiBirlestir(gelen: readonly BildirimDto[], canlilar: readonly BildirimDto[]): BildirimDto[] {
+export function yuklemeyiBirlestir(
+  gelen: readonly BildirimDto[],
+  canlilar: readonly BildirimDto[],
+): BildirimDto[] {
   const idler = new Set(gelen.map((b) => b.id));
   let sonuc = yeniOnce(gelen);
   for (const b of canlilar) {
