@@ -189,11 +189,18 @@ describe('taps and the launch notification', () => {
     expect(gelen.map((b) => b.tur)).toEqual(['Mesaj']);
   });
 
-  test('the launch notification is handed out once', async () => {
-    altyapi.acilis = bildirimYuku(bildirim({ tur: 'Duyuru' }));
+  test('the launch notification is handed out once; its tap reported again is not a second tap', async () => {
+    const gelen: BildirimDto[] = [];
+    BildirimServisi.dokunuldu.dinle((b) => gelen.push(b));
+    const yuk = bildirimYuku(bildirim({ tur: 'Duyuru' }));
+    altyapi.acilis = yuk;
     await BildirimServisi.hazirla();
     expect(BildirimServisi.acilisBildiriminiAl()?.tur).toBe('Duyuru');
     expect(BildirimServisi.acilisBildiriminiAl()).toBeNull();
+    altyapi.dokun(yuk);
+    expect(gelen).toEqual([]);
+    altyapi.dokun(yuk);
+    expect(gelen.map((b) => b.tur)).toEqual(['Duyuru']);
   });
 
   test.each([

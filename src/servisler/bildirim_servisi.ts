@@ -106,6 +106,8 @@ export class BildirimServisi {
   private static _hazirlaniyor: Promise<void> | null = null;
   private static readonly _gosterilen = new Map<number, number>();
   private static _acilis: BildirimDto | null = null;
+  /** The launch notification's payload, until a tap report of the same notification has been dropped. */
+  private static _acilisYuku: string | null = null;
 
   /** One record per tapped notification (and per push message that opened the app). */
   static readonly dokunuldu = new Yayin<BildirimDto>();
@@ -141,6 +143,11 @@ export class BildirimServisi {
   private static async _hazirla(): Promise<void> {
     const a = BildirimServisi._altyapiGerekli();
     await a.baslat((yuk) => {
+      // The tap that launched the app may also reach the tap handler: it is handled once, as the launch.
+      if (yuk === BildirimServisi._acilisYuku) {
+        BildirimServisi._acilisYuku = null;
+        return;
+      }
       const b = yuktenBildirim(yuk);
       if (b !== null) BildirimServisi.dokunuldu.yayinla(b);
     });
@@ -150,6 +157,7 @@ export class BildirimServisi {
         const b = yuktenBildirim(yuk);
         if (b === null) throw new Error('yük okunamadı');
         BildirimServisi._acilis = b;
+        BildirimServisi._acilisYuku = yuk;
       }
     } catch (e) {
       gunluk('Bildirim açılış ayrıntısı okunamadı: ', e);
@@ -209,6 +217,7 @@ export class BildirimServisi {
     BildirimServisi._hazirlaniyor = null;
     BildirimServisi._gosterilen.clear();
     BildirimServisi._acilis = null;
+    BildirimServisi._acilisYuku = null;
     BildirimServisi.dokunuldu.kapat();
   }
 
