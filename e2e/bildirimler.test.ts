@@ -174,6 +174,13 @@ test('a parent sees live notifications on the tab, clears the badge, and a hidde
   });
   await expect(baslik).toHaveText('Bugün');
 
+  // ---- the settings say why nothing comes while the page is closed
+  await veli.getByLabel('Ayarlar').click();
+  await expect(veli.getByTestId('anlik-durum')).toContainText(
+    'Tarayıcıda anlık bildirim yok: bildirimler yalnızca sayfa açıkken gelir.',
+  );
+  await veli.screenshot({ path: `${EKRAN_KLASORU}/bildirimler-03-ayarlar.png` });
+
   await sofor.context().close();
   await veli.context().close();
 });
