@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { SunucuOlayi } from './olaylar';
 import { type CalisanSunucu, sunucuBaslat } from './sunucu';
 import { girisYap, istek, KVKK_VELI, VELI } from './test_yardimcisi';
@@ -14,15 +15,17 @@ const DIGER_VELI_ID = 5;
 
 const cihazKaydet = (jeton: string, cihazJetonu: string) =>
   istek(kok, '/api/giris/cihaz', { jeton, govde: { cihazJetonu, platform: 'android', cihazAdi: 'Android' } });
+/** How the test controls name a phone: a short digest of its token, never the token. */
+const ozet = (jeton: string) => createHash('sha256').update(jeton, 'utf8').digest('hex').slice(0, 12);
 const kutu = async (cihazJetonu?: string) =>
   (
     await istek(
       kok,
       `/test/anlik-kutusu${cihazJetonu ? `?cihazJetonu=${encodeURIComponent(cihazJetonu)}` : ''}`,
     )
-  ).govde as { cihazJetonu: string; kullaniciId: number; veri: Record<string, string> }[];
+  ).govde as { jetonOzeti: string; kullaniciId: number; veri: Record<string, string> }[];
 const cihazlar = async () =>
-  ((await istek(kok, '/test/durum')).govde as { cihazlar: { cihazJetonu: string; kullaniciId: number }[] })
+  ((await istek(kok, '/test/durum')).govde as { cihazlar: { jetonOzeti: string; kullaniciId: number }[] })
     .cihazlar;
 
 function bindi(yeniDurum = 'Bindi'): SunucuOlayi {
@@ -59,15 +62,17 @@ describe('device tokens', () => {
     expect((await cihazKaydet(veli, 'telefon-a')).durum).toBe(200);
     await cihazKaydet(veli, 'telefon-b');
     await cihazKaydet(digerVeli, 'telefon-b');
-    expect((await cihazlar()).map((c) => [c.cihazJetonu, c.kullaniciId])).toEqual([
-      ['telefon-a', VELI_ID],
-      ['telefon-b', DIGER_VELI_ID],
+    expect((await cihazlar()).map((c) => [c.jetonOzeti, c.kullaniciId])).toEqual([
+      [ozet('telefon-a'), VELI_ID],
+      [ozet('telefon-b'), DIGER_VELI_ID],
     ]);
 
     // Someone else's token is not removed by a logout that names it.
     await istek(kok, '/api/giris/cikis', { jeton: veli, govde: { cihazJetonu: 'telefon-b' } });
+    // A logout ends the user's access tokens: the next one needs a new login.
+    veli = (await girisYap(kok, VELI)).erisimJetonu;
     await istek(kok, '/api/giris/cikis', { jeton: veli, govde: { cihazJetonu: 'telefon-a' } });
-    expect((await cihazlar()).map((c) => c.cihazJetonu)).toEqual(['telefon-b']);
+    expect((await cihazlar()).map((c) => c.jetonOzeti)).toEqual([ozet('telefon-b')]);
   });
 
   test.each([
@@ -88,10 +93,12 @@ describe('the push outbox', () => {
     await cihazKaydet(digerVeli, 'telefon-b');
     sunucu.durum.olaylar.yayinla(bindi());
     const hepsi = await kutu();
-    expect(hepsi.map((m) => [m.cihazJetonu, m.kullaniciId])).toEqual([
-      ['telefon-a', VELI_ID],
-      ['telefon-c', VELI_ID],
+    expect(hepsi.map((m) => [m.jetonOzeti, m.kullaniciId])).toEqual([
+      [ozet('telefon-a'), VELI_ID],
+      [ozet('telefon-c'), VELI_ID],
     ]);
+    // The test controls never hand out a usable token.
+    expect(JSON.stringify(hepsi)).not.toContain('telefon-');
     const liste = (await istek(kok, '/api/bildirimler?sayfaBoyu=1', { jeton: veli })).govde.kayitlar;
     expect(hepsi[0].veri).toEqual({
       baslik: liste[0].baslik,

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { sunucuBaslat } from '../../sunucu/sunucu';
 import { VELI } from '../../sunucu/test_yardimcisi';
 import type { CihazKayitIstek } from '../modeller/kimlik';
@@ -236,8 +237,11 @@ describe('against the stand-in server', () => {
     return { oturum, api };
   }
 
+  /** The server's snapshot names device tokens by a short digest. */
+  const ozet = (jeton: string) => createHash('sha256').update(jeton, 'utf8').digest('hex').slice(0, 12);
+
   async function durum(): Promise<{
-    cihazlar: { cihazJetonu: string; kullaniciId: number; platform: string }[];
+    cihazlar: { jetonOzeti: string; kullaniciId: number; platform: string }[];
     istekler: { yontem: string; yol: string }[];
   }> {
     return (await fetch(`${sunucu.url}/test/durum`)).json();
@@ -264,8 +268,8 @@ describe('against the stand-in server', () => {
   test('logout deletes the token; the next login registers a new one', async () => {
     const ilk = await girisli();
     await FcmServisi.baslat(ilk.api);
-    expect((await durum()).cihazlar.map((c) => [c.cihazJetonu, c.platform])).toEqual([
-      ['cihaz-jetonu-1', 'android'],
+    expect((await durum()).cihazlar.map((c) => [c.jetonOzeti, c.platform])).toEqual([
+      [ozet('cihaz-jetonu-1'), 'android'],
     ]);
 
     // What the root router does at logout: the API client tells the server, then push stops.
@@ -277,7 +281,7 @@ describe('against the stand-in server', () => {
 
     const ikinci = await girisli();
     await FcmServisi.baslat(ikinci.api);
-    expect((await durum()).cihazlar.map((c) => c.cihazJetonu)).toEqual(['cihaz-jetonu-2']);
+    expect((await durum()).cihazlar.map((c) => c.jetonOzeti)).toEqual([ozet('cihaz-jetonu-2')]);
     expect(FcmServisi.durum.calisiyor).toBe(true);
   });
 });

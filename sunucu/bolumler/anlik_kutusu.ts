@@ -3,7 +3,7 @@
 import type { DemoVeri } from '../demo_okuyucu';
 import type { DurumBolumu, Saat } from '../durum';
 import type { BildirimKaydi } from './bildirimler';
-import type { HesapBolumu } from './hesap';
+import { type HesapBolumu, jetonOzeti } from './hesap';
 
 /** One push message as it would leave for one phone. */
 export interface AnlikMesajKaydi {
@@ -65,7 +65,17 @@ export class AnlikKutusuBolumu implements DurumBolumu {
       : this.mesajlar.filter((m) => m.cihazJetonu === cihazJetonu);
   }
 
+  /** As tests read them: the phone named by a short digest of its token, never by the token itself. */
+  static disaVer(m: AnlikMesajKaydi): Record<string, unknown> {
+    return {
+      jetonOzeti: jetonOzeti(m.cihazJetonu).slice(0, 12),
+      kullaniciId: m.kullaniciId,
+      zaman: m.zaman.toISOString(),
+      veri: m.veri,
+    };
+  }
+
   anlik(): unknown {
-    return this.mesajlar.map((m) => ({ ...m, zaman: m.zaman.toISOString() }));
+    return this.mesajlar.map(AnlikKutusuBolumu.disaVer);
   }
 }
