@@ -20,6 +20,7 @@ module.exports = {
         '<rootDir>/src/platform/**/*.test.ts',
         '<rootDir>/sunucu/**/*.test.ts',
         '<rootDir>/kanit/**/*.test.ts',
+        '<rootDir>/araclar/**/*.test.ts',
       ],
     },
     {

@@ -38,11 +38,19 @@ const SABAH = 701; // vehicle 7, resettable
 const AKSAM = 702; // vehicle 7
 const SABAH8 = 801;
 const AKSAM8 = 802;
+/** The simulated vehicle's trip (vehicle 9), resettable so that it can run again. */
+const SIMULE = 901;
 const S = { ece: 70101, deniz: 70104, ayse: 70107, elif: 70108, can: 70109, mert: 70111, zehra: 70112 };
 const A = { zehra: 70201, mert: 70202, defne: 70203, elif: 70204, can: 70205, ayse: 70206 };
 
+/** The driver's token from before a test moved the server's clock, put back when the clock is. */
+let saattenOnceSofor: string | null = null;
+
 async function sifirla(): Promise<void> {
   const y = await istek(kok, '/test/sifirla', { yontem: 'POST' });
+  // the reset puts the clock back; a token issued by the moved clock may be over by the real one
+  if (saattenOnceSofor !== null) J.sofor = saattenOnceSofor;
+  saattenOnceSofor = null;
   if (y.durum !== 200) throw new Error(`sıfırlanamadı: ${y.durum}`);
   // The driver of vehicle 8 has a temporary password in the demo data; here he has changed it.
   const k = await istek(kok, '/test/kullanici', { govde: { id: 6, sifreDegistirilmeli: false } });
@@ -88,7 +96,7 @@ describe("today's trips", () => {
     ['the attendant of vehicle 7', 'rehber', [SABAH, AKSAM]],
     ['the driver of vehicle 8', 'sofor8', [SABAH8, AKSAM8]],
     // The company user belongs to Kozalak: vehicle 8 serves another institution.
-    ['the company', 'firma', [SABAH, AKSAM]],
+    ['the company', 'firma', [SABAH, SIMULE, AKSAM]],
   ] as const)('%s sees its trips, earliest first', async (_ad, kim, idler) => {
     const y = tamam(await getir('/api/seferler/bugun', kim));
     expect(y.govde.map((s: { id: number }) => s.id)).toEqual(idler);
@@ -140,11 +148,11 @@ describe("today's trips", () => {
     expect(aksam8.baslik).toBe('Dönüş · Sincan – OSTİM');
   });
 
-  test('only the morning trip of vehicle 7 is resettable', async () => {
+  test('only the morning trip of vehicle 7 and the simulated trip are resettable', async () => {
     const y = tamam(await getir('/api/seferler/bugun', 'firma'));
     expect(
       y.govde.filter((s: { sifirlanabilir: boolean }) => s.sifirlanabilir).map((s: { id: number }) => s.id),
-    ).toEqual([SABAH]);
+    ).toEqual([SABAH, SIMULE]);
   });
 
   test("the demo parent's two passengers ride both trips of vehicle 7", async () => {
@@ -464,6 +472,7 @@ describe('stop operations', () => {
     const gun = turkiyeGunu(Date.now());
     tamam(await istek(kok, '/test/saat', { govde: { farkMs: Date.parse(`${gun}T14:00:00Z`) - Date.now() } }));
     // A token issued by the server's clock before the shift may be over by its clock after it.
+    saattenOnceSofor ??= J.sofor;
     J.sofor = (await girisYap(kok, SOFOR)).erisimJetonu;
     return gun;
   }
@@ -906,6 +915,7 @@ describe('state snapshot and test controls', () => {
       [AKSAM, 'Planlandi'],
       [SABAH8, 'Planlandi'],
       [AKSAM8, 'Planlandi'],
+      [SIMULE, 'Planlandi'],
     ]);
     expect(d.seferler[0].duraklar[0]).toMatchObject({
       id: S.ece,
