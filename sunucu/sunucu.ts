@@ -56,6 +56,8 @@ export interface CalisanSunucu {
   readonly url: string;
   readonly port: number;
   readonly durum: SunucuDurumu;
+  /** The listening HTTP server (tests close and reopen it to stand for a restart that keeps the data). */
+  readonly http: import('node:http').Server;
   kapat(): Promise<void>;
 }
 
@@ -201,6 +203,7 @@ export async function sunucuBaslat(secenek: Partial<SunucuAyarlari> = {}): Promi
     url: baglananAdres,
     port,
     durum,
+    http: app.server,
     kapat: () => app.close(),
   };
 }

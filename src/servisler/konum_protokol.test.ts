@@ -10,17 +10,21 @@
 // process), in steps of one simulated second; between steps the test waits, in real time, until no HTTP request
 // is in flight, so every answer arrives at the simulated moment it was asked for.
 
-import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { type CalisanSunucu, sunucuBaslat } from '../../sunucu/sunucu';
 import { BellekDepo } from '../platform/bellek/depolar';
 import { BellekKonumSaglayici, hamKonum } from '../platform/bellek/konum_saglayici';
 import { BellekOnPlanServisi } from '../platform/bellek/on_plan_servisi';
-import { ApiIstemci } from './api_istemci';
 import { Gunluk } from './gunluk';
 import { JetonDeposu } from './jeton_esgudumu';
 import { KonumGorevi, konumGorevBaslat } from './konum_gorevi';
-import { KonumServisi } from './konum_servisi';
-import { Oturum } from './oturum';
+import {
+  istekSayaciBirak,
+  istekSayaciKur,
+  rastgele,
+  type UygulamaSureci,
+  uygulamaAc,
+  yatis,
+} from './test_protokol';
 
 const SOFOR = { tel: '05321000001', sifre: 'sofor123' };
 const SEFER = 701;
@@ -28,23 +32,11 @@ const ERISIM_OMRU_SN = 15;
 const SURE_SN = 60 * 60;
 const SN = 1000;
 
-// Every HTTP request of both sides passes here, so the test knows when none is in flight.
-let yolda = 0;
-const gercekAdaptor = axios.getAdapter('http');
-const sayanAdaptor: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-  yolda++;
-  try {
-    return await gercekAdaptor(config);
-  } finally {
-    yolda--;
-  }
-};
-
 let sunucu: CalisanSunucu;
 const harcamalar: string[] = [];
 
 beforeAll(async () => {
-  axios.defaults.adapter = sayanAdaptor;
+  istekSayaciKur();
   sunucu = await sunucuBaslat({ testModu: true, erisimJetonuOmruSn: ERISIM_OMRU_SN });
   const hesap = sunucu.durum.hesap;
   const asil = hesap.yenilemeJetonuHarca.bind(hesap);
@@ -58,61 +50,8 @@ beforeAll(async () => {
 afterAll(async () => {
   jest.restoreAllMocks();
   await sunucu.kapat();
-  axios.defaults.adapter = undefined;
+  istekSayaciBirak();
 });
-
-/** Waits (real time) until no request is in flight and nothing new started for a few turns of the loop. */
-async function yatis(): Promise<void> {
-  const sinir = performance.now() + 10_000;
-  let sessiz = 0;
-  while (sessiz < 5) {
-    await new Promise((coz) => setImmediate(coz));
-    sessiz = yolda === 0 ? sessiz + 1 : 0;
-    if (performance.now() > sinir) throw new Error('istekler bitmedi');
-  }
-}
-
-/** A deterministic sequence of numbers in [0, 1). */
-function rastgele(tohum: number): () => number {
-  let s = tohum >>> 0;
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
-
-/** One run of the app: its own object graph over the phone's persistent stores and the runner. */
-interface UygulamaSureci {
-  readonly oturum: Oturum;
-  readonly api: ApiIstemci;
-  readonly konum: KonumServisi;
-  cikisGoruldu: boolean;
-}
-
-async function uygulamaAc(
-  servis: BellekOnPlanServisi,
-  saglayici: BellekKonumSaglayici,
-  tercihler: BellekDepo,
-  guvenli: BellekDepo,
-): Promise<UygulamaSureci> {
-  servis.uygulamaTarafi.iletisimiHazirla();
-  KonumServisi.hazirla(servis.uygulamaTarafi);
-  const oturum = new Oturum(tercihler, guvenli, sunucu.url);
-  await oturum.yukle();
-  const api = new ApiIstemci(oturum);
-  // as start-up wires it
-  const konum = new KonumServisi(servis.uygulamaTarafi, saglayici);
-  konum.apiAyarla(api);
-  api.jetonGuncelle = (erisim, yenileme) => konum.jetonGuncelle(erisim, yenileme);
-  api.yenilemedenOnce = (basarisiz) => konum.yenilemedenOnce(basarisiz);
-  api.yenilemeBitti = () => konum.yenilemeBitti();
-  await konum.durumuGeriAl(oturum);
-  const surec: UygulamaSureci = { oturum, api, konum, cikisGoruldu: false };
-  oturum.dinle(() => {
-    if (!oturum.girisYapildi) surec.cikisGoruldu = true;
-  });
-  return surec;
-}
 
 test('an hour of both sides refreshing: nobody is logged out or dead, and no refresh token is used twice', async () => {
   jest.useFakeTimers({
@@ -128,7 +67,7 @@ test('an hour of both sides refreshing: nobody is logged out or dead, and no ref
     const saglayici = new BellekKonumSaglayici();
     konumGorevBaslat(servis, saglayici); // the bundle registers the task entry at load
 
-    let app = await uygulamaAc(servis, saglayici, tercihler, guvenli);
+    let app = await uygulamaAc(sunucu.url, servis, saglayici, tercihler, guvenli);
     await app.api.girisYap(SOFOR.tel, SOFOR.sifre, null);
     const sefer = await app.api.seferBaslat(SEFER);
     expect(await app.konum.baslat(sefer, app.oturum, { izinlerSoruldu: true })).toBeNull();
@@ -172,7 +111,7 @@ test('an hour of both sides refreshing: nobody is logged out or dead, and no ref
           kapanma++;
           degisimSn = sn + 60 + Math.floor(r() * 240);
         } else {
-          app = await uygulamaAc(servis, saglayici, tercihler, guvenli);
+          app = await uygulamaAc(sunucu.url, servis, saglayici, tercihler, guvenli);
           acik = true;
           degisimSn = sn + 120 + Math.floor(r() * 300);
         }
