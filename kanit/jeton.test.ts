@@ -186,6 +186,20 @@ test(
       dinlemeyiBirak();
       for (const t of [app.oturum.erisimJetonu, app.oturum.yenilemeJetonu]) tarayici.bilinen(t);
 
+      if (app.cikisGoruldu || olduMu || harcamalar.includes('kullanilmis')) {
+        // what led to it, for the one who repeats the run with its seed
+        console.info(
+          [
+            `harcamalar: ${harcamalar.join(' ')}`,
+            `yenilemeler: ${sunucu.durum.denetim
+              .istekler()
+              .filter((i) => i.yol === '/api/giris/yenile')
+              .map((i) => String(i.durum))
+              .join(' ')}`,
+            ...Gunluk.satirlar(),
+          ].join('\n'),
+        );
+      }
       olcum.kosu = 1;
       olcum.cikis = (app.cikisGoruldu ? 1 : 0) + (olduMu ? 1 : 0);
       olcum.ciftHarcama = harcamalar.filter((t) => t === 'kullanilmis').length;

@@ -178,7 +178,7 @@ describe('login', () => {
 describe('token refresh', () => {
   const yenile = (yenilemeJetonu: unknown) => istek(kok, '/api/giris/yenile', { govde: { yenilemeJetonu } });
 
-  test('rotates the pair; the spent token again: once the same pair (a lost answer), then reuse ends the chain', async () => {
+  test('rotates the pair; the spent token again while its answer is unused: the same pair; once that is used, reuse ends the chain', async () => {
     const giris = await girisYap(kok, VELI);
     const y1 = await yenile(giris.yenilemeJetonu);
     expect(y1.durum).toBe(200);
@@ -186,19 +186,23 @@ describe('token refresh', () => {
     expect(y1.govde.yenilemeJetonu).not.toBe(giris.yenilemeJetonu);
     expect(y1.govde.kullanici.id).toBe(4);
 
-    // Sent again at once, as after a dropped answer: the same pair once more.
-    const kayip = await yenile(giris.yenilemeJetonu);
-    expect(kayip.durum).toBe(200);
-    expect(kayip.govde).toEqual(y1.govde);
-
+    // Sent again at once, as after dropped answers: the same pair, as often as the answer was lost.
+    for (let i = 0; i < 2; i++) {
+      const kayip = await yenile(giris.yenilemeJetonu);
+      expect(kayip.durum).toBe(200);
+      expect(kayip.govde).toEqual(y1.govde);
+    }
+    // The phone got the pair at last and used it: from now on the first token again is reuse.
+    const y2 = await yenile(y1.govde.yenilemeJetonu);
+    expect(y2.durum).toBe(200);
     const tekrar = await yenile(giris.yenilemeJetonu);
     expect(tekrar.durum).toBe(401);
     expect(tekrar.govde.kod).toBe('token-kullanilmis');
 
     // Reuse ends the whole chain: the newer pair is worthless too.
-    const y2 = await yenile(y1.govde.yenilemeJetonu);
-    expect([y2.durum, y2.govde.kod]).toEqual([401, 'token-gecersiz']);
-    const ben = await istek(kok, '/api/giris/ben', { jeton: y1.govde.erisimJetonu });
+    const y3 = await yenile(y2.govde.yenilemeJetonu);
+    expect([y3.durum, y3.govde.kod]).toEqual([401, 'token-gecersiz']);
+    const ben = await istek(kok, '/api/giris/ben', { jeton: y2.govde.erisimJetonu });
     expect(ben.durum).toBe(401);
     // Another login of the same user is another chain and goes on.
     const baska = await girisYap(kok, VELI);

@@ -350,8 +350,8 @@ export class HesapBolumu implements DurumBolumu {
   /**
    * Spends a refresh token: a valid one is marked used in the same synchronous step, so two refreshes with
    * one token can never both succeed. A spent one sent again is reuse, and ends its whole chain (the
-   * successors too) — except once within `lutufMs` of its answer while that answer's token is unused:
-   * the answer was lost on the way, and the same answer goes again.
+   * successors too) — except within `lutufMs` of its answer while that answer's token is unused: the
+   * answer was lost on the way (as often as the network lost it), and the same answer goes again.
    */
   yenilemeJetonuHarca(jeton: string, lutufMs: number): YenilemeSonucu {
     const ozet = jetonOzeti(jeton);
@@ -360,7 +360,6 @@ export class HesapBolumu implements DurumBolumu {
     const simdi = this.saat.simdiMs();
     if (kayit.durum === 'kullanildi') {
       const tekrar = this.tekrarlar.get(ozet);
-      this.tekrarlar.delete(ozet);
       const halef = tekrar === undefined ? undefined : this.yenilemeler.get(tekrar.halefOzeti);
       const lutufta =
         tekrar !== undefined &&
@@ -368,6 +367,7 @@ export class HesapBolumu implements DurumBolumu {
         kayit.harcanma !== null &&
         simdi - kayit.harcanma.getTime() <= lutufMs;
       if (lutufta && halef?.durum === 'gecerli') return { tur: 'tekrar', cevap: tekrar.cevap };
+      this.tekrarlar.delete(ozet);
       this.zinciriIptal(kayit.kullaniciId, kayit.zincir);
       return { tur: 'kullanilmis' };
     }
