@@ -136,7 +136,10 @@ test(
               kesintiBasiMs = null;
             }
           })
-          .catch((e: unknown) => tarayici.hatayiTara(e))
+          .catch((e: unknown) => {
+          tarayici.hatayiTara(e);
+          if (process.env.DOLMIRA_KANIT_AYRINTI) console.log(Math.round(Date.now() / 1000) % 100000, String(e));
+        })
           .finally(() => bekleyenler.delete(is));
         bekleyenler.add(is);
       };
@@ -157,7 +160,7 @@ test(
           olcum.ariza++;
           sunucuyuKapat();
           kapaliBitisSn = sn + 2 + Math.floor(r() * 10);
-          kesintiBasiMs = Date.now();
+          kesintiBasiMs = acik ? Date.now() : null;
         } else if (kapaliBitisSn !== null && sn >= kapaliBitisSn) {
           await sunucuyuAc();
           kapaliBitisSn = null;
@@ -211,7 +214,8 @@ test(
       expect(olcum.ariza).toBeGreaterThan(0);
       expect(harcamalar.length).toBeGreaterThan(SURE_SN / 20);
       const kabul = sunucu.durum.seferler.sefer(SEFER)?.sonKonum;
-      expect(Date.now() - (kabul?.zaman.getTime() ?? 0)).toBeLessThan(120 * SN);
+      // positions still flow (after a refused refresh the task may rest up to two minutes before its own)
+      expect(Date.now() - (kabul?.zaman.getTime() ?? 0)).toBeLessThan(300 * SN);
     } finally {
       jest.useRealTimers();
     }

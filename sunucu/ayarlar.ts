@@ -19,7 +19,12 @@ export interface SunucuAyarlari {
    * with a restart). Outside the demo and test mode the server does not start without a secret.
    */
   readonly demoModu: boolean;
-  /** How long a spent refresh token may come again, once, to get the answer that was lost on the way. */
+  /**
+   * How long a spent refresh token may come again to get the answer that was lost on the way, while that
+   * answer's new pair is unused. A minute: a phone that lost the answer and then the network for a while
+   * (a tunnel, a restart of the server) must still get it. Theft is caught regardless of the window: once the
+   * new pair has been used, the old token again is reuse.
+   */
   readonly yenilemeLutfuMs: number;
   /** Login attempts allowed in `girisPenceresiMs` per account and per client address. */
   readonly girisSiniri: { readonly hesap: number; readonly adres: number; readonly pencereMs: number };
@@ -118,7 +123,7 @@ export function ayarlariBelirle(
     host: secenek.host ?? '127.0.0.1',
     jwtSirri: verilenSir ?? rastgeleSir(),
     demoModu,
-    yenilemeLutfuMs: secenek.yenilemeLutfuMs ?? 15_000,
+    yenilemeLutfuMs: secenek.yenilemeLutfuMs ?? 60_000,
     // Tests log in far more often than people do; a test that checks the limit sets its own.
     girisSiniri:
       secenek.girisSiniri ??

@@ -294,7 +294,7 @@ describe('tokens', () => {
   test('reuse after the grace window ends the chain, its successors and their access tokens', async () => {
     const g = await girisYap(kok, VELI);
     const y1 = tamam(await yenile(g.yenilemeJetonu)).govde;
-    await istek(kok, '/test/saat', { govde: { farkMs: 60_000 } });
+    await istek(kok, '/test/saat', { govde: { farkMs: 5 * 60_000 } });
     const y2 = tamam(await yenile(y1.yenilemeJetonu)).govde;
     // The thief (or the owner) sends the first token again, long after.
     const tekrar = await yenile(g.yenilemeJetonu);

@@ -31,7 +31,8 @@ const SN = 1000;
 
 beforeAll(async () => {
   // Access tokens live long here: these tests move the clock by hours; the token protocol has its own test.
-  sunucu = await sunucuBaslat({ testModu: true, erisimJetonuOmruSn: 24 * 3600 });
+  // the lost-answer grace window as short as these tests' waits around it expect
+  sunucu = await sunucuBaslat({ testModu: true, erisimJetonuOmruSn: 24 * 3600, yenilemeLutfuMs: 15_000 });
 });
 afterAll(() => sunucu.kapat());
 
