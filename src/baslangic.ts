@@ -8,6 +8,7 @@ import { onPlanServisi } from './platform/on_plan_servisi';
 import { ServisKaydi } from './servis_baglami';
 import { ApiIstemci } from './servisler/api_istemci';
 import { CanliBaglanti } from './servisler/canli_baglanti';
+import { CihazPortlari } from './servisler/cihaz_portlari';
 import { DurakIslemKuyrugu } from './servisler/durak_kuyrugu';
 import { Ekran } from './servisler/ekran';
 import { GorunumTercihi } from './servisler/gorunum_tercihi';
@@ -81,6 +82,7 @@ export async function baslat(): Promise<ServisKaydi> {
   const api = new ApiIstemci(oturum);
 
   const kayit = new ServisKaydi().ekle(GorunumTercihi, gorunum).ekle(Oturum, oturum).ekle(ApiIstemci, api);
+  kayit.ekle(CihazPortlari, new CihazPortlari(tercihDeposu, konumSaglayici));
 
   await konumServisiniKur(api, oturum, kayit);
 
