@@ -38,7 +38,7 @@ export interface IzinFormuOzellikleri {
 }
 
 /** The card with which a parent reports a day off: passenger, day, trip, note and "BİLDİR". */
-export function _IzinFormu(p: IzinFormuOzellikleri) {
+function IzinFormu(p: IzinFormuOzellikleri) {
   const tema = useTema();
   const [takvim, setTakvim] = useState(false);
   const cip = seciliCip(p.gun, p.bugun);
@@ -51,7 +51,7 @@ export function _IzinFormu(p: IzinFormuOzellikleri) {
       </View>
       <Text style={[stiller.aciklama, { color: tema.ek.ikincilMetin }]}>{NOT_ACIKLAMASI}</Text>
 
-      <_YolcuSecimi yolcular={p.yolcular} secili={p.secili} sec={p.yolcuSec} />
+      <YolcuSecimi yolcular={p.yolcular} secili={p.secili} sec={p.yolcuSec} />
 
       <Text style={[stiller.etiket, { color: yazi }]}>Hangi gün</Text>
       <View style={stiller.cipler}>
@@ -134,7 +134,7 @@ export function _IzinFormu(p: IzinFormuOzellikleri) {
 }
 
 /** A drop-down with more than one passenger, the passenger's avatar and name with one, nothing with none. */
-function _YolcuSecimi({
+function YolcuSecimi({
   yolcular,
   secili,
   sec,
@@ -188,6 +188,8 @@ function _YolcuSecimi({
     </Menu>
   );
 }
+
+export const _IzinFormu = IzinFormu;
 
 const stiller = StyleSheet.create({
   kart: { padding: 16, gap: 10 },

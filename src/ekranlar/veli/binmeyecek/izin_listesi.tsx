@@ -9,7 +9,7 @@ import { silinebilir, YON_METINLERI } from './kurallar';
 const AMBER = '#F2A93B';
 
 /** "Bildirilen izinler": one card per notice, or the empty state. */
-export function _IzinListesi({
+function IzinListesi({
   izinler,
   onbellekten,
   bugun,
@@ -67,6 +67,8 @@ export function _IzinListesi({
     </View>
   );
 }
+
+export const _IzinListesi = IzinListesi;
 
 const stiller = StyleSheet.create({
   liste: { marginTop: 8 },
