@@ -1,4 +1,5 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { OgrenciDto } from './modeller/ogrenci';
 import type { SeferDto } from './modeller/sefer';
 
 /**
@@ -20,6 +21,8 @@ export type RotaListesi = {
   Duyurular: undefined;
   Odemeler: undefined;
   Ayarlar: undefined;
+  /** The stop correction request for one of the parent's passengers, as the settings page holds it. */
+  DurakDuzelt: { ogrenci: OgrenciDto };
 };
 
 export type RotaAdi = keyof RotaListesi;

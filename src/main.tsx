@@ -24,6 +24,7 @@ import { GirisEkrani } from './ekranlar/giris';
 import { SifreDegistirEkrani } from './ekranlar/sifre_degistir';
 import { SunucuAyariKatmani } from './ekranlar/sunucu_ayari';
 import { AyarlarEkrani } from './ekranlar/veli/ayarlar';
+import { DurakDuzeltEkrani } from './ekranlar/veli/durak_duzelt';
 import { DuyurularEkrani } from './ekranlar/veli/duyurular';
 import { GecmisEkrani } from './ekranlar/veli/gecmis';
 import { KvkkOnayEkrani } from './ekranlar/veli/kvkk_onay';
@@ -147,6 +148,7 @@ export function DolmiraUygulamasi() {
             <Yigin.Screen name="Duyurular" component={DuyurularEkrani} />
             <Yigin.Screen name="Odemeler" component={OdemelerEkrani} />
             <Yigin.Screen name="Ayarlar" component={AyarlarEkrani} />
+            <Yigin.Screen name="DurakDuzelt" component={DurakDuzeltEkrani} />
           </Yigin.Navigator>
         </NavigationContainer>
         <OrtakKatman />

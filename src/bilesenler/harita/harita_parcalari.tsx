@@ -35,6 +35,27 @@ const PIN = 36;
 // The pin's tip stands on the stop; its label hangs below the pin.
 export const DURAK_OLCUSU: IsaretOlcusu = { genislik: 120, yukseklik: 60, capaX: 60, capaY: PIN };
 export const ARAC_OLCUSU: IsaretOlcusu = { genislik: 44, yukseklik: 44, capaX: 22, capaY: 22 };
+const ONERI_PINI = 44;
+// A proposed point: the pin's tip stands on it.
+export const PIN_OLCUSU: IsaretOlcusu = {
+  genislik: ONERI_PINI,
+  yukseklik: ONERI_PINI,
+  capaX: ONERI_PINI / 2,
+  capaY: ONERI_PINI,
+};
+
+export function PinIsareti() {
+  return (
+    <View style={{ width: PIN_OLCUSU.genislik, height: PIN_OLCUSU.yukseklik }} testID="harita-pin">
+      <MaterialCommunityIcons
+        name="map-marker"
+        size={ONERI_PINI}
+        color="#C62828"
+        style={{ height: ONERI_PINI, lineHeight: ONERI_PINI }}
+      />
+    </View>
+  );
+}
 
 export function KampusIsareti() {
   return (
@@ -84,12 +105,15 @@ export function HaritaCercevesi({
   karoHatali,
   children,
 }: {
-  yukseklik: number;
+  yukseklik: number | undefined;
   karoHatali: boolean;
   children: ReactNode;
 }) {
   return (
-    <View style={[stiller.cerceve, { height: yukseklik }]} testID="servis-haritasi">
+    <View
+      style={[stiller.cerceve, yukseklik === undefined ? stiller.doldur : { height: yukseklik }]}
+      testID="servis-haritasi"
+    >
       {children}
       {karoHatali ? (
         <View style={stiller.uyari} pointerEvents="none" testID="harita-karo-uyarisi">
@@ -205,6 +229,7 @@ export function useHaritaDavranisi(
 
 const stiller = StyleSheet.create({
   cerceve: { width: '100%', borderRadius: 12, overflow: 'hidden', backgroundColor: ARKA_PLAN },
+  doldur: { flex: 1, borderRadius: 0 },
   kampus: { alignItems: 'center', justifyContent: 'center' },
   durak: { alignItems: 'center' },
   pin: { height: PIN, lineHeight: PIN },
