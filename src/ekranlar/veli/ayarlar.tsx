@@ -311,16 +311,17 @@ function Anahtar({
   testID: string;
 }) {
   const tema = useTema();
+  // A plain row: the switch alone takes the touch, so one tap is one save.
   return (
-    <List.Item
-      title={baslik}
-      description={aciklama}
-      descriptionNumberOfLines={3}
-      titleStyle={{ color: tema.colors.onSurface }}
-      descriptionStyle={{ color: tema.ek.ikincilMetin }}
-      onPress={() => degistir(!deger)}
-      right={() => <Switch value={deger} onValueChange={degistir} testID={testID} />}
-    />
+    <View style={stiller.anahtarSatiri}>
+      <View style={stiller.anahtarMetni}>
+        <Text style={[stiller.anahtarBasligi, { color: tema.colors.onSurface }]}>{baslik}</Text>
+        {aciklama ? (
+          <Text style={[stiller.anahtarAciklamasi, { color: tema.ek.ikincilMetin }]}>{aciklama}</Text>
+        ) : null}
+      </View>
+      <Switch value={deger} onValueChange={degistir} testID={testID} accessibilityLabel={baslik} />
+    </View>
   );
 }
 
@@ -358,6 +359,16 @@ const stiller = StyleSheet.create({
     marginBottom: 4,
   },
   segment: { marginHorizontal: 16, marginBottom: 8 },
+  anahtarSatiri: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    gap: 12,
+  },
+  anahtarMetni: { flex: 1 },
+  anahtarBasligi: { fontSize: 16 },
+  anahtarAciklamasi: { fontSize: 14, marginTop: 2 },
   hataPaneli: { backgroundColor: '#FCEAEA', margin: 16, padding: 14, borderRadius: 10, gap: 12 },
   hataMetni: { color: HATA_KIRMIZISI, fontSize: 14, lineHeight: 20 },
   surum: { textAlign: 'center', marginTop: 20, fontSize: 13 },
