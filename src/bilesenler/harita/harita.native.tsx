@@ -153,7 +153,7 @@ export const ServisHaritasi: ServisHaritasiBileseni = function ServisHaritasi(o)
   });
 
   return (
-    <HaritaCercevesi yukseklik={o.yukseklik} karoHatali={d.karoHatali}>
+    <HaritaCercevesi yukseklik={o.yukseklik} karoHatali={d.karoHatali} ustKatman={o.ustKatman}>
       <MapLibreHaritasi
         style={StyleSheet.absoluteFill}
         mapStyle={STIL}

@@ -139,7 +139,7 @@ export const ServisHaritasi: ServisHaritasiBileseni = function ServisHaritasi(o)
   }, []);
 
   return (
-    <HaritaCercevesi yukseklik={o.yukseklik} karoHatali={d.karoHatali}>
+    <HaritaCercevesi yukseklik={o.yukseklik} karoHatali={d.karoHatali} ustKatman={o.ustKatman}>
       <View
         ref={kap}
         style={stiller.harita}

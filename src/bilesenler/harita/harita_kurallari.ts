@@ -2,7 +2,7 @@
 // follows the vehicle, and how a tile failure is recognised. Zoom levels here are those of the standard
 // 256-pixel tile scheme (OpenStreetMap, Leaflet); a map view with another base scale converts them.
 
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Ayarlar } from '../../ayarlar';
 import type { KonumDto } from '../../modeller/sefer';
 
@@ -31,6 +31,8 @@ export interface ServisHaritasiOzellikleri {
   readonly kameraDegisti?: (merkez: HaritaNoktasi) => void;
   /** A tap on the map, at the tapped point. */
   readonly dokunuldu?: (nokta: HaritaNoktasi) => void;
+  /** Laid over the map's top left (a hint), under the tile notice when that shows. */
+  readonly ustKatman?: ReactNode;
   /** Filled with the map's camera controller while the map lives. */
   readonly denetci?: { current: KameraDenetcisi | null };
 }

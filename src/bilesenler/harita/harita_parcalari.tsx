@@ -103,10 +103,13 @@ export function AracIsareti() {
 export function HaritaCercevesi({
   yukseklik,
   karoHatali,
+  ustKatman,
   children,
 }: {
   yukseklik: number | undefined;
   karoHatali: boolean;
+  /** Laid over the map's top left, under the tile notice when that shows. */
+  ustKatman?: ReactNode;
   children: ReactNode;
 }) {
   return (
@@ -115,12 +118,15 @@ export function HaritaCercevesi({
       testID="servis-haritasi"
     >
       {children}
-      {karoHatali ? (
-        <View style={stiller.uyari} pointerEvents="none" testID="harita-karo-uyarisi">
-          <MaterialCommunityIcons name="map-outline" size={20} color="#FFFFFF" />
-          <Text style={stiller.uyariYazisi}>{KARO_UYARISI}</Text>
-        </View>
-      ) : null}
+      <View style={stiller.ust} pointerEvents="none">
+        {karoHatali ? (
+          <View style={stiller.uyari} testID="harita-karo-uyarisi">
+            <MaterialCommunityIcons name="map-outline" size={20} color="#FFFFFF" />
+            <Text style={stiller.uyariYazisi}>{KARO_UYARISI}</Text>
+          </View>
+        ) : null}
+        {ustKatman}
+      </View>
       <View style={stiller.atif} pointerEvents="none">
         <Text style={stiller.atifYazisi}>{ATIF}</Text>
       </View>
@@ -252,18 +258,14 @@ const stiller = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  ust: { position: 'absolute', top: 8, left: 8, right: 8, gap: 8, alignItems: 'stretch', zIndex: 2 },
   uyari: {
-    position: 'absolute',
-    top: 8,
-    left: 8,
-    right: 8,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     padding: 10,
     borderRadius: 10,
     backgroundColor: 'rgba(0, 0, 0, 0.72)',
-    zIndex: 2,
   },
   uyariYazisi: { flex: 1, color: '#FFFFFF', fontSize: 12, lineHeight: 16 },
   atif: {

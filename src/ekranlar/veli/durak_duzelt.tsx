@@ -9,7 +9,7 @@ import type { EkranProps, Gezgin } from '../../gezinme';
 import { useServis } from '../../servis_baglami';
 import { ApiIstemci } from '../../servisler/api_istemci';
 import { CihazPortlari } from '../../servisler/cihaz_portlari';
-import { dugmeStili, kartStili, useTema } from '../../tema';
+import { dugmeStili, useTema } from '../../tema';
 import { ACILIS_ZOOM, duzeltmeIstegi, ilkPin, KONUM_SURESI_MS, KONUM_ZOOM } from './durak_duzelt/kurallar';
 import { SayfaBasligi } from './sayfa_basligi';
 
@@ -92,12 +92,14 @@ export function DurakDuzeltEkrani({ route }: EkranProps<'DurakDuzelt'>) {
           kameraDegisti={pinKoy}
           dokunuldu={pinKoy}
           denetci={kamera}
+          ustKatman={
+            <View style={[stiller.ipucu, { backgroundColor: tema.colors.surface }]} testID="duzeltme-ipucu">
+              <Text style={[stiller.ipucuYazisi, { color: tema.colors.onSurface }]}>
+                {'Haritayı kaydırın ya da dokunun;\npin durağın olacağı yeri gösterir.'}
+              </Text>
+            </View>
+          }
         />
-        <View style={[kartStili(tema), stiller.ipucu]} pointerEvents="none">
-          <Text style={[stiller.ipucuYazisi, { color: tema.colors.onSurface }]}>
-            {'Haritayı kaydırın ya da dokunun;\npin durağın olacağı yeri gösterir.'}
-          </Text>
-        </View>
         <Tooltip title="Konumuma git">
           <FAB
             icon="crosshairs-gps"
@@ -146,7 +148,13 @@ export function DurakDuzeltEkrani({ route }: EkranProps<'DurakDuzelt'>) {
 const stiller = StyleSheet.create({
   sayfa: { flex: 1 },
   harita: { flex: 1 },
-  ipucu: { position: 'absolute', top: 8, left: 0, paddingHorizontal: 10, paddingVertical: 6, zIndex: 3 },
+  ipucu: {
+    alignSelf: 'flex-start',
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    elevation: 2,
+  },
   ipucuYazisi: { fontSize: 12, lineHeight: 16 },
   fab: { position: 'absolute', right: 12, bottom: 24, zIndex: 3 },
   form: { padding: 16, gap: 4 },
