@@ -13,6 +13,7 @@ import { BellekKonumSaglayici } from '../platform/bellek/konum_saglayici';
 import { ServisKaydi, ServisSaglayici } from '../servis_baglami';
 import { ApiIstemci } from '../servisler/api_istemci';
 import { CihazPortlari } from '../servisler/cihaz_portlari';
+import { GorunumTercihi } from '../servisler/gorunum_tercihi';
 import { Oturum } from '../servisler/oturum';
 import { type DolmiraTemasi, Tema } from '../tema';
 import { SunucuAyariKatmani, sunucuAyariniKapat } from './sunucu_ayari';
@@ -74,7 +75,8 @@ export function ciz(
   const kayit = new ServisKaydi()
     .ekle(Oturum, o.oturum)
     .ekle(ApiIstemci, o.api)
-    .ekle(CihazPortlari, new CihazPortlari(o.tercihler, o.konum));
+    .ekle(CihazPortlari, new CihazPortlari(o.tercihler, o.konum))
+    .ekle(GorunumTercihi, new GorunumTercihi(o.tercihler));
   const sayfalar = Object.entries(secenek.sayfalar ?? {}) as [keyof RotaListesi, ComponentType][];
   const agac: ReactElement = (
     <ServisSaglayici kayit={kayit}>
