@@ -23,7 +23,17 @@ export type RotaListesi = {
   Ayarlar: undefined;
   /** The stop correction request for one of the parent's passengers, as the settings page holds it. */
   DurakDuzelt: { ogrenci: OgrenciDto };
+  /** One conversation with the company; without `konusmaId` the page starts a new one for the passenger. */
+  Konusma: KonusmaParametreleri;
 };
+
+export interface KonusmaParametreleri {
+  konusmaId?: number;
+  ogrenciId: number;
+  /** Shown in the title. */
+  ogrenciAdi: string;
+  kapali: boolean;
+}
 
 export type RotaAdi = keyof RotaListesi;
 export type EkranProps<R extends RotaAdi> = NativeStackScreenProps<RotaListesi, R>;

@@ -27,6 +27,7 @@ import { AyarlarEkrani } from './ekranlar/veli/ayarlar';
 import { DurakDuzeltEkrani } from './ekranlar/veli/durak_duzelt';
 import { DuyurularEkrani } from './ekranlar/veli/duyurular';
 import { GecmisEkrani } from './ekranlar/veli/gecmis';
+import { KonusmaEkrani } from './ekranlar/veli/konusma';
 import { KvkkOnayEkrani } from './ekranlar/veli/kvkk_onay';
 import { OdemelerEkrani } from './ekranlar/veli/odemeler';
 import { VeliKabuk } from './ekranlar/veli/veli_kabuk';
@@ -149,6 +150,7 @@ export function DolmiraUygulamasi() {
             <Yigin.Screen name="Odemeler" component={OdemelerEkrani} />
             <Yigin.Screen name="Ayarlar" component={AyarlarEkrani} />
             <Yigin.Screen name="DurakDuzelt" component={DurakDuzeltEkrani} />
+            <Yigin.Screen name="Konusma" component={KonusmaEkrani} />
           </Yigin.Navigator>
         </NavigationContainer>
         <OrtakKatman />

@@ -17,6 +17,7 @@ import { SunucuDurumu } from './durum';
 import { canliRotalari } from './hub/rotalar';
 import { JetonServisi } from './jeton';
 import { girisRotalari } from './rotalar/giris';
+import { iletisimRotalari } from './rotalar/iletisim';
 import { izinRotalari } from './rotalar/izinler';
 import { kurumRotalari } from './rotalar/kurumlar';
 import { saglikRotalari } from './rotalar/saglik';
@@ -39,6 +40,7 @@ const ROTA_MODULLERI: readonly RotaModulu[] = [
   seferRotalari,
   veliRotalari,
   izinRotalari,
+  iletisimRotalari,
   webRotalari,
 ];
 

@@ -24,7 +24,7 @@ import { sunucuAyariGoster } from '../sunucu_ayari';
 import { durakAltMetni, kullaniciAltMetni, TERCIH_HATASI, YAKLASMA_DAKIKALARI } from './ayarlar/kurallar';
 import { _VeriTalebiDiyalogu, type VeriTalebi } from './ayarlar/veri_talebi_diyalogu';
 import { AnlikBildirimSatiri, GuncellemeSatiri } from './ayarlar/yuvalar';
-import { SayfaBasligi } from './sayfa_basligi';
+import { SayfaCubugu } from './sayfa_cubugu';
 
 const LACIVERT = '#15427A';
 type Simge = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -132,7 +132,7 @@ export function AyarlarEkrani() {
 
   return (
     <View style={[stiller.sayfa, { backgroundColor: tema.colors.background }]} testID="ayarlar-ekrani">
-      <SayfaBasligi baslik="Ayarlar">
+      <SayfaCubugu baslik="Ayarlar">
         {kaydediliyor ? (
           <ActivityIndicator
             size={20}
@@ -141,7 +141,7 @@ export function AyarlarEkrani() {
             testID="kaydediliyor"
           />
         ) : null}
-      </SayfaBasligi>
+      </SayfaCubugu>
       {yukleniyor ? (
         <View style={stiller.orta} testID="yukleniyor">
           <ActivityIndicator color={tema.ek.ilerleme} />

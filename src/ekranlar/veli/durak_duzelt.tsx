@@ -11,7 +11,7 @@ import { ApiIstemci } from '../../servisler/api_istemci';
 import { CihazPortlari } from '../../servisler/cihaz_portlari';
 import { dugmeStili, useTema } from '../../tema';
 import { ACILIS_ZOOM, duzeltmeIstegi, ilkPin, KONUM_SURESI_MS, KONUM_ZOOM } from './durak_duzelt/kurallar';
-import { SayfaBasligi } from './sayfa_basligi';
+import { SayfaCubugu } from './sayfa_cubugu';
 
 /**
  * A parent's proposal of a new stop for one passenger: a pin on the map, an address and a note for the
@@ -83,7 +83,7 @@ export function DurakDuzeltEkrani({ route }: EkranProps<'DurakDuzelt'>) {
 
   return (
     <View style={[stiller.sayfa, { backgroundColor: tema.colors.background }]} testID="durak-duzelt-ekrani">
-      <SayfaBasligi baslik={`${ogrenci.adSoyad} · durak`} />
+      <SayfaCubugu baslik={`${ogrenci.adSoyad} · durak`} />
       <View style={stiller.harita}>
         <ServisHaritasi
           durakEtiketi=""

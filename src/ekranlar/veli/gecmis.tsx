@@ -9,7 +9,7 @@ import { useServis } from '../../servis_baglami';
 import { ApiIstemci } from '../../servisler/api_istemci';
 import { kartStili, useTema } from '../../tema';
 import { ARALIKLAR, adlarGosterilir, gecmisOzeti, satirAltMetni } from './gecmis/kurallar';
-import { SayfaBasligi } from './sayfa_basligi';
+import { SayfaCubugu } from './sayfa_cubugu';
 
 const BOS = 'Bu aralıkta sefer kaydı yok.\n\nServis yola çıkıp rehber durakları işledikçe burada birikir.';
 
@@ -52,7 +52,7 @@ export function GecmisEkrani() {
 
   return (
     <View style={[stiller.sayfa, { backgroundColor: tema.colors.background }]} testID="gecmis-ekrani">
-      <SayfaBasligi baslik="Sefer geçmişi" />
+      <SayfaCubugu baslik="Sefer geçmişi" />
       <SegmentedButtons
         value={String(aralik)}
         onValueChange={(v) => setAralik(Number(v))}

@@ -5,8 +5,8 @@ import { ustCubukYaziRengi } from '../../bilesenler/ortak';
 import type { Gezgin } from '../../gezinme';
 import { useTema } from '../../tema';
 
-/** The app bar of a parent's page above the shell: the way back, the title, and optional actions. */
-export function SayfaBasligi({ baslik, children }: { baslik: string; children?: ReactNode }) {
+/** The app bar of a parent page opened above the shell: the way back, the page's title and its actions. */
+export function SayfaCubugu({ baslik, children }: { baslik: string; children?: ReactNode }) {
   const tema = useTema();
   const gezgin = useNavigation<Gezgin>();
   const yazi = ustCubukYaziRengi(tema);
