@@ -6,11 +6,19 @@ import { type HaritaNoktasi, ServisHaritasi } from '../../bilesenler/harita/hari
 import type { KameraDenetcisi } from '../../bilesenler/harita/harita_kurallari';
 import { bilgiGoster, hataGoster, onayla } from '../../bilesenler/ortak';
 import type { EkranProps, Gezgin } from '../../gezinme';
+import type { OgrenciDto } from '../../modeller/ogrenci';
 import { useServis } from '../../servis_baglami';
 import { ApiIstemci } from '../../servisler/api_istemci';
 import { CihazPortlari } from '../../servisler/cihaz_portlari';
 import { dugmeStili, useTema } from '../../tema';
-import { ACILIS_ZOOM, duzeltmeIstegi, ilkPin, KONUM_SURESI_MS, KONUM_ZOOM } from './durak_duzelt/kurallar';
+import {
+  ACILIS_ZOOM,
+  duzeltmeIstegi,
+  ilkPin,
+  KONUM_SURESI_MS,
+  KONUM_ZOOM,
+  ogrenciParametresi,
+} from './durak_duzelt/kurallar';
 import { SayfaCubugu } from './sayfa_cubugu';
 
 /**
@@ -18,7 +26,16 @@ import { SayfaCubugu } from './sayfa_cubugu';
  * driver. Nothing changes in the app until the company approves it.
  */
 export function DurakDuzeltEkrani({ route }: EkranProps<'DurakDuzelt'>) {
-  const { ogrenci } = route.params;
+  const ogrenci = ogrenciParametresi(route.params?.ogrenci);
+  const gezgin = useNavigation<Gezgin>();
+  useEffect(() => {
+    if (ogrenci === null && gezgin.canGoBack()) gezgin.goBack();
+  }, [ogrenci, gezgin]);
+  if (ogrenci === null) return null;
+  return <DurakDuzeltSayfasi ogrenci={ogrenci} />;
+}
+
+function DurakDuzeltSayfasi({ ogrenci }: { ogrenci: OgrenciDto }) {
   const tema = useTema();
   const api = useServis(ApiIstemci);
   const { konum } = useServis(CihazPortlari);

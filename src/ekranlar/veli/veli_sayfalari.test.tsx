@@ -151,6 +151,14 @@ describe('settings', () => {
 
 describe('stop correction', () => {
   const harita = () => jest.requireMock('@maplibre/maplibre-react-native').__deneme;
+  test('a passenger handed back as a plain object (an address reload) is read again', async () => {
+    const duz = { id: 102, ad: 'Can', soyad: 'Arslan', enlem: 39.88, boylam: 32.68 } as unknown as OgrenciDto;
+    ciz(o, sayfa(duz));
+    await bekle();
+    expect(screen.getByTestId('sayfa-basligi')).toHaveTextContent('Can Arslan · durak');
+    expect(o.konum.istekler).toEqual([]);
+  });
+
   function sayfa(ogrenci: OgrenciDto) {
     return () => (
       <DurakDuzeltEkrani
