@@ -1,7 +1,14 @@
 // A parent and the demo driver at the same time: the parent's "not today" turns the passenger's stop
 // "İzinli" on the driver's open trip screen without a reload, and a withdrawal brings it back to waiting.
 import { mkdirSync } from 'node:fs';
-import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  expect,
+  type Page,
+  test,
+} from '@playwright/test';
 
 const SOFOR = { telefon: '05321000001', sifre: 'sofor123' };
 // Zeynep Arslan: the parent of Elif (stop 8 of the morning trip) and Can Arslan.
@@ -13,6 +20,11 @@ const EKRAN_KLASORU = 'test-results/ekran';
 
 mkdirSync(EKRAN_KLASORU, { recursive: true });
 test.setTimeout(120_000);
+
+const acikBaglamlar: BrowserContext[] = [];
+test.afterEach(async () => {
+  for (const b of acikBaglamlar.splice(0)) await b.close();
+});
 
 async function kontrol(request: APIRequestContext, yol: string, govde: unknown = {}): Promise<void> {
   const y = await request.post(yol, { data: govde });
@@ -27,6 +39,7 @@ async function yeniSayfa(browser: Browser): Promise<Page> {
     timezoneId: use.timezoneId,
     viewport: use.viewport,
   });
+  acikBaglamlar.push(ctx);
   return ctx.newPage();
 }
 
@@ -35,6 +48,15 @@ async function girisYap(page: Page, g: { telefon: string; sifre: string }): Prom
   await page.getByTestId('telefon').fill(g.telefon);
   await page.getByTestId('sifre').fill(g.sifre);
   await page.getByTestId('giris-dugmesi').click();
+}
+
+/** The passenger chooser, once the passengers have loaded (the first one is shown chosen). */
+async function yolcuSec(page: Page, id: number): Promise<void> {
+  const secici = page.getByTestId('yolcu-secici');
+  await expect(secici.getByRole('textbox')).toHaveValue('Elif Arslan');
+  await secici.click();
+  await page.getByTestId(`yolcu-${id}`).click();
+  await expect(page.getByTestId(`yolcu-${id}`)).toBeHidden();
 }
 
 test('a notice for today reaches the driver’s open trip at once, and its withdrawal too', async ({
@@ -61,8 +83,7 @@ test('a notice for today reaches the driver’s open trip at once, and its withd
   const form = veli.getByTestId('izin-formu');
   await expect(form).toBeVisible();
   await expect(veli.getByTestId('kabuk-basligi')).toContainText('Binmeyecek');
-  await veli.getByTestId('yolcu-secici').click();
-  await veli.getByTestId(`yolcu-${ELIF}`).click();
+  await yolcuSec(veli, ELIF);
   await form.getByTestId('gun-bugun').click();
   await form.getByTestId('yon-Sabah').click();
   await form.getByTestId('izin-notu').fill('  Doktora gidecek  ');
@@ -113,8 +134,7 @@ test('the server’s refusal is shown; without the server list the phone’s own
   await girisYap(veli, VELI);
   await veli.getByTestId('sekme-binmeyecek').click();
   const form = veli.getByTestId('izin-formu');
-  await veli.getByTestId('yolcu-secici').click();
-  await veli.getByTestId(`yolcu-${ELIF}`).click();
+  await yolcuSec(veli, ELIF);
   await form.getByTestId('gun-yarin').click();
   await form.getByTestId('izin-bildir').click();
   await veli.getByTestId('onay-diyalogu').last().getByTestId('onay-dugmesi').click();
