@@ -104,6 +104,7 @@ test('a notice for today reaches the driver’s open trip at once, and its withd
   await expect(sofor.getByTestId('bolum-İZİNLİ').getByTestId(`durak-satiri-${ELIF_DURAGI}`)).toBeVisible();
   await expect(sofor.getByText('İZİNLİ (2)')).toBeVisible();
   await expect(satir.getByTestId('durum-rozeti')).toHaveText('İzinli (binmeyecek)');
+  await satir.scrollIntoViewIfNeeded();
   await sofor.screenshot({ path: `${EKRAN_KLASORU}/binmeyecek-sofor-izinli.png` });
   await veli.screenshot({ path: `${EKRAN_KLASORU}/binmeyecek-bildirildi.png` });
 
