@@ -46,6 +46,14 @@ async function yeniSayfa(browser: Browser, modern = false): Promise<Page> {
   // No tile ever loads here: the map's notice shows, the pin is drawn all the same.
   await ctx.route(/tile\.openstreetmap\.org/, (r) => r.abort('internetdisconnected'));
   if (modern) await ctx.addInitScript(() => window.localStorage.setItem('dolmira.gorunum_secimi', '2'));
+  // Content policy violations are collected from the first script on.
+  await ctx.addInitScript(() => {
+    const w = window as unknown as { __ihlaller: string[] };
+    w.__ihlaller = [];
+    document.addEventListener('securitypolicyviolation', (e) => {
+      w.__ihlaller.push(`${e.violatedDirective} ${e.blockedURI}`);
+    });
+  });
   return ctx.newPage();
 }
 
@@ -173,6 +181,11 @@ for (const modern of [false, true]) {
     await page.getByTestId('sekme-binmeyecek').click();
     await expect(page.getByTestId('izin-formu')).toBeVisible();
     await page.screenshot({ path: `${EKRAN_KLASORU}/${ad}-binmeyecek.png` });
+    await page.getByTestId('gun-baska').click();
+    await expect(page.getByText('Binmeyeceği günü seçin', { exact: true })).toBeVisible();
+    await page.screenshot({ path: `${EKRAN_KLASORU}/${ad}-takvim.png` });
+    await page.getByLabel('Vazgeç').click();
+    await expect(page.getByText('Binmeyeceği günü seçin', { exact: true })).toBeHidden();
 
     await page.getByLabel('Sefer geçmişi', { exact: true }).click();
     await expect(page.getByTestId('gecmis-satiri').first()).toBeVisible();
@@ -192,5 +205,6 @@ for (const modern of [false, true]) {
     await page.getByTestId(`durak-duzelt-${ELIF}`).click();
     await expect(page.getByTestId('harita-pin')).toBeVisible();
     await page.screenshot({ path: `${EKRAN_KLASORU}/${ad}-durak-duzelt.png` });
+    expect(await page.evaluate(() => (window as unknown as { __ihlaller: string[] }).__ihlaller)).toEqual([]);
   });
 }
