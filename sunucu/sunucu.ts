@@ -19,6 +19,7 @@ import { SunucuDurumu } from './durum';
 import { canliRotalari } from './hub/rotalar';
 import { JetonServisi } from './jeton';
 import { kapiDenetle } from './kapilar';
+import { anlikRotalari } from './rotalar/anlik';
 import { girisRotalari } from './rotalar/giris';
 import { iletisimRotalari } from './rotalar/iletisim';
 import { izinRotalari } from './rotalar/izinler';
@@ -45,6 +46,7 @@ const ROTA_MODULLERI: readonly RotaModulu[] = [
   veliRotalari,
   izinRotalari,
   iletisimRotalari,
+  anlikRotalari,
   webRotalari,
 ];
 

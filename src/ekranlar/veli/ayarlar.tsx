@@ -21,9 +21,10 @@ import { ApiIstemci } from '../../servisler/api_istemci';
 import { Oturum } from '../../servisler/oturum';
 import { dugmeStili, useTema } from '../../tema';
 import { sunucuAyariGoster } from '../sunucu_ayari';
+import { AnlikDurumSatiri } from './ayarlar/anlik_durum_satiri';
 import { durakAltMetni, kullaniciAltMetni, TERCIH_HATASI, YAKLASMA_DAKIKALARI } from './ayarlar/kurallar';
 import { _VeriTalebiDiyalogu, type VeriTalebi } from './ayarlar/veri_talebi_diyalogu';
-import { AnlikBildirimSatiri, GuncellemeSatiri } from './ayarlar/yuvalar';
+import { GuncellemeSatiri } from './ayarlar/yuvalar';
 import { SayfaCubugu } from './sayfa_cubugu';
 
 const LACIVERT = '#15427A';
@@ -210,7 +211,7 @@ export function AyarlarEkrani() {
               />
             </>
           )}
-          <AnlikBildirimSatiri api={api} />
+          <AnlikDurumSatiri />
 
           <Divider />
           <Baslik metin="Durak" />
