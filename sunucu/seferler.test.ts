@@ -31,7 +31,15 @@ beforeAll(async () => {
     J[kim] = (await girisYap(kok, GIRISLER[kim])).erisimJetonu;
 });
 afterAll(() => sunucu.kapat());
-beforeEach(() => sifirla());
+/** Set when a test logged the driver in under a shifted clock: that token may be over once the clock is back. */
+let soforJetonuKaydirilmis = false;
+beforeEach(async () => {
+  await sifirla();
+  if (soforJetonuKaydirilmis) {
+    J.sofor = (await girisYap(kok, GIRISLER.sofor)).erisimJetonu;
+    soforJetonuKaydirilmis = false;
+  }
+});
 
 // Trips and stops of the demo data (stop id = trip id × 100 + place in the trip).
 const SABAH = 701; // vehicle 7, resettable
@@ -467,6 +475,7 @@ describe('stop operations', () => {
     tamam(await istek(kok, '/test/saat', { govde: { farkMs: Date.parse(`${gun}T14:00:00Z`) - Date.now() } }));
     // A token issued by the server's clock before the shift may be over by its clock after it.
     J.sofor = (await girisYap(kok, SOFOR)).erisimJetonu;
+    soforJetonuKaydirilmis = true;
     return gun;
   }
 
