@@ -31,15 +31,7 @@ beforeAll(async () => {
     J[kim] = (await girisYap(kok, GIRISLER[kim])).erisimJetonu;
 });
 afterAll(() => sunucu.kapat());
-/** Set when a test logged the driver in under a shifted clock: that token may be over once the clock is back. */
-let soforJetonuKaydirilmis = false;
-beforeEach(async () => {
-  await sifirla();
-  if (soforJetonuKaydirilmis) {
-    J.sofor = (await girisYap(kok, GIRISLER.sofor)).erisimJetonu;
-    soforJetonuKaydirilmis = false;
-  }
-});
+beforeEach(() => sifirla());
 
 // Trips and stops of the demo data (stop id = trip id × 100 + place in the trip).
 const SABAH = 701; // vehicle 7, resettable
@@ -482,7 +474,6 @@ describe('stop operations', () => {
     // A token issued by the server's clock before the shift may be over by its clock after it.
     saattenOnceSofor ??= J.sofor;
     J.sofor = (await girisYap(kok, SOFOR)).erisimJetonu;
-    soforJetonuKaydirilmis = true;
     return gun;
   }
 
