@@ -15,22 +15,24 @@ import { ActivityIndicator, AppState, Platform, StyleSheet, View } from 'react-n
 import { Appbar, Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { baslat, onePlanaGeldi, oturumBasladi, oturumBitti } from './baslangic';
-import { GorunumEkrani } from './bilesenler/gorunum';
 import { cubuklariTemizle, diyaloglariKapat, OrtakKatman } from './bilesenler/ortak';
-import { OlayBildirEkrani } from './ekranlar/arac/olay_bildir';
-import { SeferEkrani } from './ekranlar/arac/sefer';
 import { SeferlerEkrani } from './ekranlar/arac/seferler';
 import { GirisEkrani } from './ekranlar/giris';
 import { SifreDegistirEkrani } from './ekranlar/sifre_degistir';
 import { SunucuAyariKatmani } from './ekranlar/sunucu_ayari';
-import { AyarlarEkrani } from './ekranlar/veli/ayarlar';
-import { DuyurularEkrani } from './ekranlar/veli/duyurular';
-import { GecmisEkrani } from './ekranlar/veli/gecmis';
 import { KvkkOnayEkrani } from './ekranlar/veli/kvkk_onay';
-import { OdemelerEkrani } from './ekranlar/veli/odemeler';
 import { VeliKabuk } from './ekranlar/veli/veli_kabuk';
-import type { RotaListesi } from './gezinme';
+import {
+  acikRotalar,
+  acilabilirDurum,
+  adrestenDurum,
+  baglantiAyari,
+  bekleyecekMi,
+  type OturumErisimi,
+  type RotaListesi,
+} from './gezinme';
 import { Roller } from './modeller/kimlik';
+import { ROTALAR } from './rotalar';
 import { type ServisKaydi, ServisSaglayici, useGozle, useServis, useServisKaydi } from './servis_baglami';
 import { ApiIstemci } from './servisler/api_istemci';
 import { GorunumTercihi } from './servisler/gorunum_tercihi';
@@ -96,6 +98,28 @@ function hataKancalariniKur(): void {
 const Yigin = createNativeStackNavigator<RotaListesi>();
 export const gezinmeRef = createNavigationContainerRef<RotaListesi>();
 
+/** The browser addresses of the pages; on the phone the navigator keeps its state in memory only. */
+const BAGLANTI = { ...baglantiAyari(ROTALAR), enabled: Platform.OS === 'web' };
+
+/** Which pages above the root this session may have: none while logged out or at a gate. */
+function oturumErisimi(oturum: Oturum): OturumErisimi {
+  const k = oturum.kullanici;
+  if (!oturum.yuklendi || !oturum.girisYapildi || !k) return 'yok';
+  if (k.sifreDegistirilmeli || (k.veliMi && k.kvkkOnayGerekli)) return 'yok';
+  if (k.veliMi) return 'veli';
+  return k.aracEkraniGorur ? 'arac' : 'diger';
+}
+
+/**
+ * The address the page was opened at, when it asks for pages this session cannot show yet (a deep
+ * link before login): kept until the user is past login and the gates, then opened if theirs.
+ */
+function ilkAdresBekleyeni(erisim: OturumErisimi) {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
+  const durum = adrestenDurum(BAGLANTI, window.location.pathname + window.location.search);
+  return bekleyecekMi(durum, ROTALAR, erisim) ? durum : null;
+}
+
 /** True when a vehicle user is logged in (not a parent, and one who sees the vehicle screens). */
 function aracKullanicisiMi(oturum: Oturum): boolean {
   const k = oturum.kullanici;
@@ -126,27 +150,39 @@ export function DolmiraUygulamasi() {
     (d) => oturum.dinle(d),
     () => aracKullanicisiMi(oturum),
   );
+  const erisim = useSyncExternalStore(
+    (d) => oturum.dinle(d),
+    () => oturumErisimi(oturum),
+  );
   const modern = gorunum.modern;
   const tema = Tema.sec(arac, modern);
+  const [bekleyen] = useState(() => ({ durum: ilkAdresBekleyeni(erisim) }));
 
   useEffect(() => sistemCubuklari(arac), [arac]);
+
+  // A deep link that waited for login opens once the screens for this user are there.
+  useEffect(() => {
+    const d = bekleyen.durum;
+    if (d === null || erisim === 'yok') return;
+    bekleyen.durum = null;
+    if (acilabilirDurum(d, ROTALAR, erisim) && gezinmeRef.isReady()) gezinmeRef.resetRoot(d);
+  }, [erisim, bekleyen]);
 
   return (
     <SafeAreaProvider>
       <PaperProvider theme={tema}>
         <StatusBar style={arac ? 'light' : modern ? 'dark' : 'light'} />
-        <NavigationContainer ref={gezinmeRef} documentTitle={{ formatter: () => 'Dolmira' }}>
+        <NavigationContainer
+          ref={gezinmeRef}
+          linking={BAGLANTI}
+          documentTitle={{ formatter: () => 'Dolmira' }}
+        >
           <Yigin.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
             <Yigin.Screen name="Kok" component={KokYonlendirici} />
-            <Yigin.Screen name="Gorunum" component={GorunumEkrani} />
-            <Yigin.Screen name="SifreDegistir">{() => <SifreDegistirEkrani zorunlu={false} />}</Yigin.Screen>
-            <Yigin.Screen name="KvkkMetni">{() => <KvkkOnayEkrani ayarlardan />}</Yigin.Screen>
-            <Yigin.Screen name="Sefer" component={SeferEkrani} />
-            <Yigin.Screen name="OlayBildir" component={OlayBildirEkrani} />
-            <Yigin.Screen name="Gecmis" component={GecmisEkrani} />
-            <Yigin.Screen name="Duyurular" component={DuyurularEkrani} />
-            <Yigin.Screen name="Odemeler" component={OdemelerEkrani} />
-            <Yigin.Screen name="Ayarlar" component={AyarlarEkrani} />
+            {/* Only the pages this session may open exist: a link to another waits for login. */}
+            {acikRotalar(ROTALAR, erisim).map((ad) => (
+              <Yigin.Screen key={ad} name={ad} component={ROTALAR[ad].ekran} />
+            ))}
           </Yigin.Navigator>
         </NavigationContainer>
         <OrtakKatman />

@@ -1,6 +1,7 @@
 export { AraDugmesi } from './ara_dugmesi';
 export { BosDurum, type SimgeAdi } from './bos_durum';
 export { DurumRozeti, type DurumRozetiOzellikleri } from './durum_rozeti';
+export { useGeriIleKapat } from './geri';
 export {
   acikUstCubuk,
   baglantiYokMu,

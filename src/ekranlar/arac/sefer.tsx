@@ -34,14 +34,30 @@ import { temaStilleri } from './sefer/tema_stilleri';
 import { _VeliSecimi } from './sefer/veli_secimi';
 import { _YoklamaKarti } from './sefer/yoklama_karti';
 import { type CanliKaynak, type KonumKaynagi, SeferEkraniYonetimi } from './sefer/yonetim';
+import { SeferiYukle } from './sefer_yukleyici';
 import { AcilirMenu } from './seferler/acilir_menu';
+import { SeferEkraniBayragi } from './seferler/sefer_ekrani_bayragi';
 
 export { SeferEkraniYonetimi } from './sefer/yonetim';
 
-/** The route "Sefer": the trip screen for the trip given by today's trips. */
+/**
+ * The route "Sefer": the trip screen for the trip given by today's trips, or for the trip of the
+ * address (loaded first). Opened other than from today's trips, it holds the trip-screen flag itself.
+ */
 export function SeferEkrani() {
-  const { sefer } = useRoute<RouteProp<RotaListesi, 'Sefer'>>().params;
-  return <SeferGorunumu sefer={sefer} />;
+  const { seferId, sefer } = useRoute<RouteProp<RotaListesi, 'Sefer'>>().params;
+  useEffect(() => {
+    if (SeferEkraniBayragi.acik) return;
+    SeferEkraniBayragi.acik = true;
+    return () => {
+      SeferEkraniBayragi.acik = false;
+    };
+  }, []);
+  return (
+    <SeferiYukle seferId={seferId} sefer={sefer} baslik="Sefer">
+      {(s) => <SeferGorunumu sefer={s} />}
+    </SeferiYukle>
+  );
 }
 
 /**
@@ -115,7 +131,10 @@ function SeferIcerigi({
   }, [gezgin]);
   const konumuBaslat = useCallback(() => void y._konumuBaslat(), [y]);
   const gonder = useCallback(() => void y._bekleyenleriGonder(), [y]);
-  const olayBildir = useCallback(() => gezgin.navigate('OlayBildir', { sefer: y.gosterilen }), [gezgin, y]);
+  const olayBildir = useCallback(
+    () => gezgin.navigate('OlayBildir', { seferId: y.gosterilen.id, sefer: y.gosterilen }),
+    [gezgin, y],
+  );
   const okul = useCallback(() => void y._okul(), [y]);
   const bitir = useCallback(() => void y._bitir(), [y]);
 

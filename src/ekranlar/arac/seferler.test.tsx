@@ -93,7 +93,7 @@ function SeferSayfasi() {
   const gezgin = useNavigation<Gezgin>();
   return (
     <>
-      <Text>{`Sefer ekranı ${s.id} ${s.durum}`}</Text>
+      <Text>{`Sefer ekranı ${s?.id} ${s?.durum}`}</Text>
       <Button onPress={() => gezgin.goBack()}>Geri</Button>
     </>
   );

@@ -57,7 +57,7 @@ export function seferEkraniGoster(gezgin: Gezgin, sefer: SeferDto, sinyal: Abort
       else if (acildi) bitti();
     });
     sinyal.addEventListener('abort', bitti);
-    gezgin.push(SEFER_ROTASI, { sefer });
+    gezgin.push(SEFER_ROTASI, { seferId: sefer.id, sefer });
   });
 }
 

@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
+import { useGeriIleKapat } from '../../../bilesenler/ortak';
 import { useTema } from '../../../tema';
 
 /** A sheet over the bottom of the screen, at most 90 % of its height; a tap outside closes it. */
 function AltSayfa({ kapat, children, testID }: { kapat: () => void; children: ReactNode; testID?: string }) {
   const tema = useTema();
   const { height } = useWindowDimensions();
+  useGeriIleKapat(kapat);
   return (
     <Portal>
       <Modal
