@@ -76,12 +76,12 @@ test("a driver's pages have addresses; Back goes back inside the app; a reload s
   await sefereGir(page);
   expect(yol(page)).toBe(`/sefer/${SABAH}`);
   await page.getByTestId('olay-bildir').click();
-  await expect(page.getByText('Olay bildir').first()).toBeVisible();
+  await expect(page.getByTestId('olay-gonder')).toBeVisible();
   expect(yol(page)).toBe(`/sefer/${SABAH}/olay`);
 
   // a reload keeps the page, loading the trip by the id of the address
   await page.reload();
-  await expect(page.getByText('Olay bildir').first()).toBeVisible();
+  await expect(page.getByTestId('olay-gonder')).toBeVisible();
   expect(yol(page)).toBe(`/sefer/${SABAH}/olay`);
 
   await page.goBack();
@@ -160,7 +160,7 @@ test('a deep link to a page that needs login goes through login, then opens the 
   await expect(seferEkrani(page)).toBeVisible();
   expect(yol(page)).toBe(`/sefer/${SABAH}`);
   // Back from the linked page stays in the app, on the home
-  await page.getByRole('button', { name: 'Geri' }).first().click();
+  await page.goBack();
   await expect(seferler(page)).toBeVisible();
 });
 

@@ -54,6 +54,8 @@ export interface RotaTanimi {
   readonly ekran: ComponentType<any>;
   /** How the address's params are read (texts otherwise), for example `{ seferId: Number }`. */
   readonly oku?: Record<string, (metin: string) => unknown>;
+  /** The page this one is opened from: an address of this page opens that one below it (same params). */
+  readonly ust?: Exclude<RotaAdi, 'Kok'>;
 }
 
 export type RotaTablosu = { readonly [R in Exclude<RotaAdi, 'Kok'>]: RotaTanimi };
@@ -107,12 +109,33 @@ export function baglantiAyari(tablo: RotaTablosu): LinkingOptions<RotaListesi> {
     prefixes: [],
     config: config as LinkingOptions<RotaListesi>['config'],
     getPathFromState: (durum, ayar) => getPathFromState(sadelestir(durum as Durum), ayar),
+    getStateFromPath: (adres, ayar) => {
+      const durum = getStateFromPath(adres, ayar) as Durum | undefined;
+      return durum === undefined
+        ? undefined
+        : (altlariEkle(durum, tablo) as ReturnType<typeof getStateFromPath>);
+    },
   };
+}
+
+/** Puts under each page the page it is opened from, so that Back from a linked page goes there. */
+function altlariEkle(durum: Durum, tablo: RotaTablosu): Durum {
+  const rotalar: Durum['routes'][number][] = [];
+  for (const r of durum.routes) {
+    const ust = r.name === 'Kok' ? undefined : tablo[r.name as Exclude<RotaAdi, 'Kok'>]?.ust;
+    if (ust !== undefined && rotalar[rotalar.length - 1]?.name !== ust)
+      rotalar.push({ name: ust, params: r.params });
+    rotalar.push(r);
+  }
+  if (rotalar.length === durum.routes.length) return durum;
+  const { index: _eski, ...kalan } = durum as Durum & { index?: number };
+  return { ...kalan, routes: rotalar, index: rotalar.length - 1 } as Durum;
 }
 
 /** The navigation state an address asks for, or null for an address that is not the app's. */
 export function adrestenDurum(ayar: LinkingOptions<RotaListesi>, adres: string): Durum | null {
-  return (getStateFromPath(adres, ayar.config) as Durum | undefined) ?? null;
+  const oku = ayar.getStateFromPath ?? getStateFromPath;
+  return (oku(adres, ayar.config) as Durum | undefined) ?? null;
 }
 
 /**

@@ -165,7 +165,11 @@ export function DolmiraUygulamasi() {
     const d = bekleyen.durum;
     if (d === null || erisim === 'yok') return;
     bekleyen.durum = null;
-    if (acilabilirDurum(d, ROTALAR, erisim) && gezinmeRef.isReady()) gezinmeRef.resetRoot(d);
+    if (!acilabilirDurum(d, ROTALAR, erisim) || !gezinmeRef.isReady()) return;
+    // Pushed one by one over the home, so that Back from the linked page leads home.
+    for (const r of d.routes) {
+      if (r.name !== 'Kok') gezinmeRef.dispatch(StackActions.push(r.name, r.params));
+    }
   }, [erisim, bekleyen]);
 
   return (

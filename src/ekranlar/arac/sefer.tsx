@@ -47,6 +47,7 @@ export { SeferEkraniYonetimi } from './sefer/yonetim';
 export function SeferEkrani() {
   const { seferId, sefer } = useRoute<RouteProp<RotaListesi, 'Sefer'>>().params;
   useEffect(() => {
+    SeferEkraniBayragi.gosterildi = true;
     if (SeferEkraniBayragi.acik) return;
     SeferEkraniBayragi.acik = true;
     return () => {
@@ -323,7 +324,7 @@ const UstCubuk = memo(function UstCubuk({
   const renk = ustCubukYaziRengi(tema);
   return (
     <Appbar.Header style={temaStilleri(tema).ustCubuk}>
-      <Appbar.BackAction color={renk} onPress={geri} />
+      <Appbar.BackAction color={renk} accessibilityLabel="Geri" onPress={geri} testID="geri" />
       <Appbar.Content title={baslik} titleStyle={{ color: renk }} testID="sefer-basligi" />
       {canli.bagli ? null : (
         <Tooltip title={METIN.canliYok}>

@@ -71,7 +71,9 @@ function YuklemeSayfasi({ baslik, children }: { baslik: string; children: ReactN
   return (
     <View style={[stiller.sayfa, { backgroundColor: tema.colors.background }]} testID="sefer-yukleniyor">
       <Appbar.Header style={{ backgroundColor: u.arkaPlan }}>
-        {gezgin.canGoBack() ? <Appbar.BackAction color={yazi} onPress={() => gezgin.goBack()} /> : null}
+        {gezgin.canGoBack() ? (
+          <Appbar.BackAction color={yazi} accessibilityLabel="Geri" onPress={() => gezgin.goBack()} />
+        ) : null}
         <Appbar.Content
           title={baslik}
           color={yazi}

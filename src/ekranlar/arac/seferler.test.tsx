@@ -181,6 +181,7 @@ function cubukMetni(): string | null {
 
 beforeEach(() => {
   SeferEkraniBayragi.acik = false;
+  SeferEkraniBayragi.gosterildi = false;
   // The trip travels to the trip screen as a record; the app keeps no navigation state to serialise.
   const uyar = console.warn;
   jest.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => {

@@ -44,7 +44,10 @@ const BILDIRIMLER = 3;
 
 /** The tab of an address ("/mesajlar"); the first tab for none or an unknown one. */
 export function sekmeSirasi(anahtar: string | undefined): number {
-  return Math.max(0, SEKMELER.findIndex((s) => s.key === anahtar));
+  return Math.max(
+    0,
+    SEKMELER.findIndex((s) => s.key === anahtar),
+  );
 }
 
 /** The warning icon in the app bar's colours: dark amber on a light bar, yellow on a dark one (or none). */
@@ -80,19 +83,22 @@ export function VeliKabuk() {
   const cubukSayaci = useRef(0);
   const bildirimlerDurumu = useRef<BildirimlerDurumu | null>(null);
 
-  const _sekmeSec = useCallback((index: number) => {
-    seciliSekme.current = index;
-    setSekme(index);
-    // The tab is part of the address, so a reload or a link opens it again.
-    const anahtar = index === 0 ? undefined : SEKMELER[index].key;
-    gezgin.dispatch({ ...CommonActions.setParams({ sekme: anahtar }), source: rota.key });
-    if (index === BILDIRIMLER) {
-      // After the frame that shows the tab.
-      requestAnimationFrame(() => {
-        if (gosteriliyor.current) bildirimlerDurumu.current?.sekmeAcildi();
-      });
-    }
-  }, [gezgin, rota.key]);
+  const _sekmeSec = useCallback(
+    (index: number) => {
+      seciliSekme.current = index;
+      setSekme(index);
+      // The tab is part of the address, so a reload or a link opens it again.
+      const anahtar = index === 0 ? undefined : SEKMELER[index].key;
+      gezgin.dispatch({ ...CommonActions.setParams({ sekme: anahtar }), source: rota.key });
+      if (index === BILDIRIMLER) {
+        // After the frame that shows the tab.
+        requestAnimationFrame(() => {
+          if (gosteriliyor.current) bildirimlerDurumu.current?.sekmeAcildi();
+        });
+      }
+    },
+    [gezgin, rota.key],
+  );
 
   // An address changed by the browser (a link opened in the running app) chooses the tab too.
   useEffect(() => {
