@@ -15,7 +15,7 @@ import { ActivityIndicator, AppState, Platform, StyleSheet, View } from 'react-n
 import { Appbar, Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { baslat, onePlanaGeldi, oturumBasladi, oturumBitti } from './baslangic';
-import { cubuklariTemizle, diyaloglariKapat, OrtakKatman } from './bilesenler/ortak';
+import { cubuklariTemizle, diyaloglariKapat, OrtakKatman, ustCubukYaziRengi } from './bilesenler/ortak';
 import { SeferlerEkrani } from './ekranlar/arac/seferler';
 import { GirisEkrani } from './ekranlar/giris';
 import { SifreDegistirEkrani } from './ekranlar/sifre_degistir';
@@ -39,7 +39,7 @@ import { GorunumTercihi } from './servisler/gorunum_tercihi';
 import { gunluk } from './servisler/gunluk';
 import { Oturum } from './servisler/oturum';
 import { UygulamaDurumu } from './servisler/uygulama_durumu';
-import { Tema } from './tema';
+import { dugmeStili, Tema, useTema } from './tema';
 
 // ------------------------------------------------------------------ error hooks
 
@@ -173,7 +173,9 @@ export function DolmiraUygulamasi() {
   }, [erisim, bekleyen]);
 
   return (
-    <SafeAreaProvider>
+    // Clipped: a menu's opening animation starts beside its anchor, partly off the screen, and
+    // would otherwise widen the page for a moment in the browser.
+    <SafeAreaProvider style={stiller.kok}>
       <PaperProvider theme={tema}>
         <StatusBar style={arac ? 'light' : modern ? 'dark' : 'light'} />
         <NavigationContainer
@@ -245,16 +247,29 @@ export function KokYonlendirici() {
 /** Roles without mobile screens (in practice the institution's administration). */
 function DesteklenmeyenRol({ rolAdi }: { rolAdi: string }) {
   const api = useServis(ApiIstemci);
+  const tema = useTema();
+  const u = tema.ek.ustCubuk;
+  const dolgu = dugmeStili(tema, 'dolgu');
   return (
-    <View style={stiller.sayfa}>
-      <Appbar.Header>
-        <Appbar.Content title="Dolmira" />
+    <View style={[stiller.sayfa, { backgroundColor: tema.colors.background }]}>
+      <Appbar.Header style={{ backgroundColor: u.arkaPlan }}>
+        <Appbar.Content
+          title="Dolmira"
+          color={ustCubukYaziRengi(tema)}
+          titleStyle={{ fontSize: u.baslikBoyutu, fontWeight: u.baslikKalinligi }}
+        />
       </Appbar.Header>
       <View style={stiller.desteklenmeyen}>
-        <Text style={stiller.desteklenmeyenMetin}>
+        <Text style={[stiller.desteklenmeyenMetin, { color: tema.colors.onSurface }]}>
           {`"${rolAdi}" rolü için mobil ekran yok. Lütfen masaüstü otomasyonu kullanın.`}
         </Text>
-        <Button mode="contained" onPress={() => void api.cikisYap()}>
+        <Button
+          {...dolgu}
+          style={[dolgu.style, stiller.tamGenislik]}
+          icon="logout"
+          onPress={() => void api.cikisYap()}
+          testID="desteklenmeyen-cikis"
+        >
           Çıkış yap
         </Button>
       </View>
@@ -291,8 +306,10 @@ export default function Uygulama() {
 }
 
 const stiller = StyleSheet.create({
+  kok: { flex: 1, overflow: 'hidden' },
   sayfa: { flex: 1 },
   orta: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   desteklenmeyen: { flex: 1, margin: 24, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  desteklenmeyenMetin: { fontSize: 16, textAlign: 'center' },
+  desteklenmeyenMetin: { fontSize: 16, lineHeight: 22, textAlign: 'center' },
+  tamGenislik: { alignSelf: 'stretch' },
 });

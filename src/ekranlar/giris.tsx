@@ -11,6 +11,7 @@ import {
 import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { bilgiGoster, hataGoster } from '../bilesenler/ortak';
+import { katman } from '../bilesenler/ortak/ortak';
 import { useGozle, useServis } from '../servis_baglami';
 import { ApiIstemci } from '../servisler/api_istemci';
 import { gunluk } from '../servisler/gunluk';
@@ -54,10 +55,13 @@ export function GirisEkrani() {
   const calisiyor = useRef(false);
   const telefonAlani = useRef<RNTextInput>(null);
   const sifreAlani = useRef<RNTextInput>(null);
+  /** The error bar this screen showed last: it goes with the screen (a failed try before a login). */
+  const hataCubugu = useRef<number | null>(null);
   useEffect(() => {
     gosteriliyor.current = true;
     return () => {
       gosteriliyor.current = false;
+      if (hataCubugu.current !== null) katman.cubukGizle(hataCubugu.current);
     };
   }, []);
 
@@ -97,6 +101,7 @@ export function GirisEkrani() {
     } catch (e) {
       if (gosteriliyor.current) {
         hataGoster(e);
+        hataCubugu.current = katman.cubuk?.kimlik ?? null;
         if (kurumKoduIsteniyor(e)) setKurumAlani(true);
       }
     } finally {

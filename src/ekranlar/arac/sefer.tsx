@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Menu, Text, Tooltip } from 'react-native-paper';
-import { ustCubukYaziRengi } from '../../bilesenler/ortak';
+import { Appbar, Menu, Text } from 'react-native-paper';
+import { Ipucu, ustCubukYaziRengi } from '../../bilesenler/ortak';
 import type { Gezgin, RotaListesi } from '../../gezinme';
 import type { SeferDto, SeferDuragiDto } from '../../modeller/sefer';
 import { useGozle, useServis } from '../../servis_baglami';
@@ -131,7 +131,7 @@ function SeferIcerigi({
     if (gezgin.canGoBack()) gezgin.goBack();
   }, [gezgin]);
   const konumuBaslat = useCallback(() => void y._konumuBaslat(), [y]);
-  const gonder = useCallback(() => void y._bekleyenleriGonder(), [y]);
+  const gonder = useCallback(() => void y._simdiDene(), [y]);
   const olayBildir = useCallback(
     () => gezgin.navigate('OlayBildir', { seferId: y.gosterilen.id, sefer: y.gosterilen }),
     [gezgin, y],
@@ -327,16 +327,16 @@ const UstCubuk = memo(function UstCubuk({
       <Appbar.BackAction color={renk} accessibilityLabel="Geri" onPress={geri} testID="geri" />
       <Appbar.Content title={baslik} titleStyle={{ color: renk }} testID="sefer-basligi" />
       {canli.bagli ? null : (
-        <Tooltip title={METIN.canliYok}>
+        <Ipucu title={METIN.canliYok}>
           <Appbar.Action
             icon="wifi-off"
             color={RENK.amber}
             accessibilityLabel={METIN.canliYok}
             testID="canli-yok"
           />
-        </Tooltip>
+        </Ipucu>
       )}
-      <Tooltip title={METIN.yenile}>
+      <Ipucu title={METIN.yenile}>
         <Appbar.Action
           icon="refresh"
           color={renk}
@@ -344,13 +344,13 @@ const UstCubuk = memo(function UstCubuk({
           onPress={() => void y._yenile()}
           testID="yenile"
         />
-      </Tooltip>
+      </Ipucu>
       {sifirlanabilir ? (
         <AcilirMenu
           acik={menu}
           kapat={() => setMenu(false)}
           capa={
-            <Tooltip title={METIN.demoIslemleri}>
+            <Ipucu title={METIN.demoIslemleri}>
               <Appbar.Action
                 icon="dots-vertical"
                 color={renk}
@@ -358,7 +358,7 @@ const UstCubuk = memo(function UstCubuk({
                 onPress={() => setMenu(true)}
                 testID="demo-menu"
               />
-            </Tooltip>
+            </Ipucu>
           }
         >
           <Menu.Item

@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { CommonActions, type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, IconButton, Snackbar, Text, Tooltip } from 'react-native-paper';
-import { acikUstCubuk, cubuklariTemizle, ustCubukYaziRengi } from '../../bilesenler/ortak';
+import { Appbar, BottomNavigation, IconButton, Snackbar, Text } from 'react-native-paper';
+import { acikUstCubuk, cubuklariTemizle, Ipucu, ustCubukYaziRengi } from '../../bilesenler/ortak';
 import { katman } from '../../bilesenler/ortak/ortak';
 import type { Gezgin, RotaListesi } from '../../gezinme';
 import type { BildirimDto } from '../../modeller/bildirim';
@@ -182,7 +182,7 @@ export function VeliKabuk() {
           testID="kabuk-basligi"
         />
         {!canli.bagli ? (
-          <Tooltip title={CANLI_YOK}>
+          <Ipucu title={CANLI_YOK}>
             <IconButton
               icon={({ size }) => (
                 <MaterialCommunityIcons name="sync-alert" size={size} color={uyariRengi(tema)} />
@@ -190,7 +190,7 @@ export function VeliKabuk() {
               accessibilityLabel={CANLI_YOK}
               testID="canli-yok"
             />
-          </Tooltip>
+          </Ipucu>
         ) : null}
         <UstEylem
           simge="history"
@@ -310,9 +310,9 @@ function UstEylem({
   onPress: () => void;
 }) {
   return (
-    <Tooltip title={ipucu}>
+    <Ipucu title={ipucu}>
       <Appbar.Action icon={simge} color={renk} accessibilityLabel={ipucu} onPress={onPress} />
-    </Tooltip>
+    </Ipucu>
   );
 }
 

@@ -84,6 +84,7 @@ export const METIN = {
   bekleyenSerit: (n: number) =>
     `${n} durak işlemi gönderilmeyi bekliyor — internet gelince kendiliğinden gönderilir`,
   simdiDene: 'ŞİMDİ DENE',
+  simdiDeneBaglantiYok: 'İnternet bağlantısı yok. İşlemler bağlantı gelince kendiliğinden gönderilecek.',
   konumKapali: 'KONUM SERVİSİ KAPALI — velilere konum gitmiyor',
   konumuBaslat: 'KONUMU BAŞLAT',
   konumAliniyor: 'Konum alınıyor…',
