@@ -48,7 +48,8 @@ test("a failed login's error bar goes with the login screen", async ({ page }) =
   await page.getByTestId('sifre').fill(SOFOR.sifre);
   await page.getByTestId('giris-dugmesi').click();
   await expect(page.getByTestId(`sefer-karti-${SABAH}`)).toBeVisible();
-  await expect(page.getByText('Telefon numarası veya şifre hatalı.')).toHaveCount(0);
+  // at once, not when its 5 s run out
+  await expect(page.getByText('Telefon numarası veya şifre hatalı.')).toHaveCount(0, { timeout: 1500 });
 });
 
 test('the ⋮ menu does not widen the page', async ({ page }) => {
@@ -87,7 +88,8 @@ test('a tooltip does not stay on screen after a tap', async ({ page }) => {
   await expect(page.getByTestId('tooltip-container')).toBeVisible();
   await ayarlar.click();
   await expect(page.getByTestId('veli-cikis')).toBeVisible();
-  await expect(page.getByTestId('tooltip-container')).toHaveCount(0);
+  // gone with the tap, not left over the page just opened until a hover-out that never comes
+  await expect(page.getByTestId('tooltip-container')).toHaveCount(0, { timeout: 500 });
 });
 
 test('"ŞİMDİ DENE" while offline says that there is no connection', async ({ page, request, context }) => {
