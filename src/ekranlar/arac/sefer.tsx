@@ -324,7 +324,7 @@ const UstCubuk = memo(function UstCubuk({
   const renk = ustCubukYaziRengi(tema);
   return (
     <Appbar.Header style={temaStilleri(tema).ustCubuk}>
-      <Appbar.BackAction color={renk} accessibilityLabel="Geri" onPress={geri} testID="geri" />
+      <Appbar.BackAction color={renk} onPress={geri} />
       <Appbar.Content title={baslik} titleStyle={{ color: renk }} testID="sefer-basligi" />
       {canli.bagli ? null : (
         <Ipucu title={METIN.canliYok}>
