@@ -93,6 +93,17 @@ describe('pages to addresses', () => {
       '/sefer/701/olay',
     ],
     ['a settings page', { index: 1, routes: [{ name: 'Kok' }, { name: 'Ayarlar' }] }, '/ayarlar'],
+    [
+      'a conversation: its id in the path, the rest in the query',
+      {
+        index: 1,
+        routes: [
+          { name: 'Kok' },
+          { name: 'Konusma', params: { konusmaId: 3, ogrenciId: 11, ogrenciAdi: 'Ece Koç', kapali: false } },
+        ],
+      },
+      '/konusma/3?ogrenciId=11&ogrenciAdi=Ece%20Ko%C3%A7&kapali=false',
+    ],
   ])('%s', (_ad, durum, beklenen) => {
     expect(yolu(durum)).toBe(beklenen);
   });
@@ -100,7 +111,7 @@ describe('pages to addresses', () => {
   test('every page of the list has an address of its own that leads back to it', () => {
     const goruldu = new Set<string>();
     for (const [ad, t] of Object.entries(ROTALAR)) {
-      const adres = `/${t.yol.replace(':seferId', '5')}`;
+      const adres = `/${t.yol.replace(/:[a-zA-Z]+\??/, '5')}`;
       expect(goruldu.has(adres)).toBe(false);
       goruldu.add(adres);
       const d = adrestenDurum(ayar, adres);
@@ -113,7 +124,10 @@ describe('who may open what', () => {
   test.each<[OturumErisimi, string[]]>([
     ['yok', []],
     ['arac', ['Gorunum', 'SifreDegistir', 'Sefer', 'OlayBildir']],
-    ['veli', ['Gorunum', 'SifreDegistir', 'KvkkMetni', 'Gecmis', 'Duyurular', 'Odemeler', 'Ayarlar']],
+    [
+      'veli',
+      ['Gorunum', 'SifreDegistir', 'KvkkMetni', 'Gecmis', 'Duyurular', 'Odemeler', 'Ayarlar', 'Konusma'],
+    ],
     ['diger', ['Gorunum', 'SifreDegistir']],
   ])('%s', (erisim, beklenen) => {
     expect(acikRotalar(ROTALAR, erisim)).toEqual(beklenen);

@@ -8,6 +8,7 @@ import { SifreDegistirEkrani } from './ekranlar/sifre_degistir';
 import { AyarlarEkrani } from './ekranlar/veli/ayarlar';
 import { DuyurularEkrani } from './ekranlar/veli/duyurular';
 import { GecmisEkrani } from './ekranlar/veli/gecmis';
+import { KonusmaEkrani } from './ekranlar/veli/konusma';
 import { KvkkOnayEkrani } from './ekranlar/veli/kvkk_onay';
 import { OdemelerEkrani } from './ekranlar/veli/odemeler';
 import type { RotaTablosu } from './gezinme';
@@ -34,4 +35,5 @@ export const ROTALAR: RotaTablosu = {
   Duyurular: { yol: 'duyurular', kim: 'veli', ekran: DuyurularEkrani },
   Odemeler: { yol: 'odemeler', kim: 'veli', ekran: OdemelerEkrani },
   Ayarlar: { yol: 'ayarlar', kim: 'veli', ekran: AyarlarEkrani },
+  Konusma: { yol: 'konusma/:konusmaId?', kim: 'veli', ekran: KonusmaEkrani },
 };
