@@ -9,6 +9,7 @@ import type { SeferDto } from '../../modeller/sefer';
 import { useGozle, useServis } from '../../servis_baglami';
 import { ApiIstemci } from '../../servisler/api_istemci';
 import { CanliBaglanti } from '../../servisler/canli_baglanti';
+import { FcmServisi } from '../../servisler/fcm_servisi';
 import { KonumServisi } from '../../servisler/konum_servisi';
 import { Oturum } from '../../servisler/oturum';
 import { kartStili, useTema } from '../../tema';
@@ -68,6 +69,7 @@ export function SeferlerEkrani() {
   const oturum = useGozle(useServis(Oturum));
   const konum = useGozle(useServis(KonumServisi));
   const canli = useGozle(useServis(CanliBaglanti));
+  const fcm = useGozle(FcmServisi.durum);
   const gezgin = useNavigation<Gezgin>();
   const gezginRef = useRef(gezgin);
   gezginRef.current = gezgin;
@@ -133,8 +135,8 @@ export function SeferlerEkrani() {
   const k = oturum.kullanici;
   const seferler = d.seferler;
   const paylasiliyor = konum.paylasilanSeferId !== null;
-  // Push messaging's warning text (notifications unavailable) is shown here once that service exists.
-  const bildirimUyarisi: string | null = null;
+  // What keeps push messaging from working, when anything does.
+  const bildirimUyarisi = fcm.durumMetni;
 
   return (
     <View style={[stiller.sayfa, { backgroundColor: tema.colors.background }]}>
