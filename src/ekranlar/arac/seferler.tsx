@@ -6,12 +6,13 @@ import { Appbar, Divider, Menu, Text } from 'react-native-paper';
 import { BosDurum, bilgiGoster, Ipucu, ustCubukYaziRengi, YuklemeGorunumu } from '../../bilesenler/ortak';
 import type { Gezgin } from '../../gezinme';
 import type { SeferDto } from '../../modeller/sefer';
-import { useGozle, useServis } from '../../servis_baglami';
+import { useGozle, useServis, useServisKaydi } from '../../servis_baglami';
 import { ApiIstemci } from '../../servisler/api_istemci';
 import { CanliBaglanti } from '../../servisler/canli_baglanti';
 import { FcmServisi } from '../../servisler/fcm_servisi';
 import { KonumServisi } from '../../servisler/konum_servisi';
 import { Oturum } from '../../servisler/oturum';
+import { SeferListesiKopyasi } from '../../servisler/sefer_kopyasi';
 import { kartStili, useTema } from '../../tema';
 import { sunucuAyariGoster } from '../sunucu_ayari';
 import { AcilirMenu } from './seferler/acilir_menu';
@@ -69,6 +70,7 @@ export function SeferlerEkrani() {
   const oturum = useGozle(useServis(Oturum));
   const konum = useGozle(useServis(KonumServisi));
   const canli = useGozle(useServis(CanliBaglanti));
+  const kayit = useServisKaydi();
   const fcm = useGozle(FcmServisi.durum);
   const gezgin = useNavigation<Gezgin>();
   const gezginRef = useRef(gezgin);
@@ -82,6 +84,7 @@ export function SeferlerEkrani() {
         konum,
         canli,
         seferEkraniGoster: (sefer, sinyal) => seferEkraniGoster(gezginRef.current, sefer, sinyal),
+        kopya: kayit.varMi(SeferListesiKopyasi) ? kayit.bul(SeferListesiKopyasi) : undefined,
       }),
   );
   useGozle(d);
