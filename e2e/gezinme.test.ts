@@ -61,7 +61,8 @@ test('the favicon is the app icon and nothing on the first page is missing', asy
   expect(ikon.status()).toBe(200);
   expect(ikon.headers()['content-type']).toMatch(/icon|image/);
   expect((await ikon.body()).length).toBeGreaterThan(1000);
-  await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', '/favicon.ico');
+  // the first icon the page names is the app icon (the web app's manifest icons may follow)
+  await expect(page.locator('link[rel="icon"]').first()).toHaveAttribute('href', '/favicon.ico');
   expect(eksikler).toEqual([]);
 });
 

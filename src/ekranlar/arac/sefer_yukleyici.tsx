@@ -5,15 +5,18 @@ import { Appbar } from 'react-native-paper';
 import { ustCubukYaziRengi, YuklemeGorunumu } from '../../bilesenler/ortak';
 import type { Gezgin } from '../../gezinme';
 import type { SeferDto } from '../../modeller/sefer';
-import { useServis } from '../../servis_baglami';
+import { useServis, useServisKaydi } from '../../servis_baglami';
 import { ApiIstemci, ApiIstisnasi } from '../../servisler/api_istemci';
+import { SeferListesiKopyasi } from '../../servisler/sefer_kopyasi';
 import { useTema } from '../../tema';
 
 export const SEFER_BULUNAMADI = 'Sefer bulunamadı.';
 
 /**
  * A trip page opened with the trip in hand draws it at once. Opened from an address (a reload, a
- * link) only the id is known: the trip is loaded first, with a way back while it loads or fails.
+ * link) only the id is known: the trip is loaded first, with a way back while it loads or fails. Without
+ * any network the trip comes from today's list as the server last gave it, so that a driver who reloads
+ * offline is back in the running trip and its queued stop operations.
  */
 export function SeferiYukle({
   seferId,
@@ -27,6 +30,8 @@ export function SeferiYukle({
   children: (sefer: SeferDto) => ReactNode;
 }) {
   const api = useServis(ApiIstemci);
+  const kayit = useServisKaydi();
+  const kopya = kayit.varMi(SeferListesiKopyasi) ? kayit.bul(SeferListesiKopyasi) : null;
   const [yuklenen, setYuklenen] = useState<SeferDto | null>(null);
   const [hata, setHata] = useState<unknown>(null);
   const [yukleniyor, setYukleniyor] = useState(sefer === undefined);
@@ -40,11 +45,16 @@ export function SeferiYukle({
       const s = await api.sefer(seferId);
       if (gosteriliyor.current) setYuklenen(s);
     } catch (e) {
-      if (gosteriliyor.current) setHata(e);
+      const kopyadaki =
+        e instanceof ApiIstisnasi && e.agHatasi
+          ? (await kopya?.oku())?.find((s) => s.id === seferId)
+          : undefined;
+      if (gosteriliyor.current && kopyadaki !== undefined) setYuklenen(kopyadaki);
+      else if (gosteriliyor.current) setHata(e);
     } finally {
       if (gosteriliyor.current) setYukleniyor(false);
     }
-  }, [api, seferId]);
+  }, [api, kopya, seferId]);
 
   useEffect(() => {
     gosteriliyor.current = true;
