@@ -97,8 +97,9 @@ test('a preference switched off offline turns back with the error; online it is 
   await expect(sesli(page)).not.toBeChecked();
   await expect.poll(async () => (await sunucuDurumu(request)).tercihler['4']?.sesliUyari).toBe(false);
 
+  // a reload stays on the settings page, which reads the saved preference from the server
   await page.reload();
-  await ayarlaraGit(page);
+  await expect(page.getByTestId('ayarlar-ekrani')).toBeVisible();
   await expect(sesli(page)).not.toBeChecked();
 
   // "8 dk" saves 8.
