@@ -23,6 +23,7 @@ import { anlikRotalari } from './rotalar/anlik';
 import { firebaseGecidiRotalari } from './rotalar/firebase_gecidi';
 import { girisRotalari } from './rotalar/giris';
 import { iletisimRotalari } from './rotalar/iletisim';
+import { izinRotalari } from './rotalar/izinler';
 import { kurumRotalari } from './rotalar/kurumlar';
 import { saglikRotalari } from './rotalar/saglik';
 import { seferRotalari } from './rotalar/seferler';
@@ -47,6 +48,7 @@ const ROTA_MODULLERI: readonly RotaModulu[] = [
   canliRotalari,
   seferRotalari,
   veliRotalari,
+  izinRotalari,
   iletisimRotalari,
   anlikRotalari,
   webRotalari,
