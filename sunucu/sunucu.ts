@@ -17,6 +17,7 @@ import { SunucuDurumu } from './durum';
 import { canliRotalari } from './hub/rotalar';
 import { JetonServisi } from './jeton';
 import { girisRotalari } from './rotalar/giris';
+import { guncellemeRotalari } from './rotalar/guncelleme';
 import { kurumRotalari } from './rotalar/kurumlar';
 import { saglikRotalari } from './rotalar/saglik';
 import { seferRotalari } from './rotalar/seferler';
@@ -37,6 +38,7 @@ const ROTA_MODULLERI: readonly RotaModulu[] = [
   canliRotalari,
   seferRotalari,
   veliRotalari,
+  guncellemeRotalari,
   webRotalari,
 ];
 

@@ -20,7 +20,7 @@ export class SurumBilgisi {
   /** The release must be installed (only a JSON true counts). */
   readonly zorunlu!: boolean;
 
-  constructor(alanlar: Alanlar<SurumBilgisi>) {
+  constructor(alanlar: SurumAlanlari) {
     Object.assign(this, alanlar);
   }
 
@@ -37,7 +37,8 @@ export class SurumBilgisi {
   }
 
   kopya(kurulumUrl: string): SurumBilgisi {
-    return new SurumBilgisi({ ...this, kurulumUrl });
+    const { surum, sha256, boyut, yayinTarihi, notlar, zorunlu } = this;
+    return new SurumBilgisi({ surum, kurulumUrl, sha256, boyut, yayinTarihi, notlar, zorunlu });
   }
 
   /** "11,8 MB"; empty when the size is unknown. */
@@ -45,6 +46,8 @@ export class SurumBilgisi {
     return this.boyut < 1 ? '' : `${mbSayisi(this.boyut)} MB`;
   }
 }
+
+export type SurumAlanlari = Alanlar<Omit<SurumBilgisi, 'kopya' | 'boyutMetni'>>;
 
 export enum DenetimSonucu {
   /** A release newer than the installed version can be installed. */

@@ -1,5 +1,5 @@
-import { IndirmeHatasi } from './indirme_hatasi';
 import type { IndirmeSecenegi } from './dosya_sistemi';
+import { IndirmeHatasi } from './indirme_hatasi';
 
 /**
  * A download over `fetch` with a streamed body: the answer's pieces go to `yaz` as they come. Shared by

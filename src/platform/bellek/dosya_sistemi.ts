@@ -1,6 +1,6 @@
-import { constants as osSabitleri } from 'node:os';
 import { createReadStream } from 'node:fs';
 import { mkdir, open, readdir, rm, stat } from 'node:fs/promises';
+import { constants as osSabitleri } from 'node:os';
 import path from 'node:path';
 import { akisIleIndir } from '../akis_indirme';
 import type { DosyaSistemi, IndirmeSecenegi } from '../dosya_sistemi';
