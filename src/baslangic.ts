@@ -2,15 +2,21 @@ import { ortakKur } from './bilesenler/ortak';
 import { baglanti } from './platform/baglanti';
 import { baglantilar } from './platform/baglantilar';
 import { guvenliDepo, tercihDeposu } from './platform/depolar';
+import { dosyaSistemi } from './platform/dosya_sistemi';
 import { ekranUyanik } from './platform/ekran_uyanik';
 import { konumSaglayici } from './platform/konum_saglayici';
+import { kurulumKanali } from './platform/kurulum_kanali';
 import { onPlanServisi } from './platform/on_plan_servisi';
+import { uygulamaBilgisi } from './platform/uygulama_bilgisi';
 import { ServisKaydi } from './servis_baglami';
 import { ApiIstemci } from './servisler/api_istemci';
 import { CanliBaglanti } from './servisler/canli_baglanti';
 import { DurakIslemKuyrugu } from './servisler/durak_kuyrugu';
 import { Ekran } from './servisler/ekran';
 import { GorunumTercihi } from './servisler/gorunum_tercihi';
+import { GuncellemeDurumu } from './servisler/guncelleme_durumu';
+import { gosterimDenetleyicisi } from './servisler/guncelleme_gosterimi';
+import { GuncellemeServisi } from './servisler/guncelleme_servisi';
 import { gunluk } from './servisler/gunluk';
 import { konumGorevBaslat } from './servisler/konum_gorevi';
 import { KonumServisi } from './servisler/konum_servisi';
@@ -57,6 +63,23 @@ async function konumServisiniKur(api: ApiIstemci, oturum: Oturum, kayit: ServisK
   await konum.durumuGeriAl(oturum);
 }
 
+/**
+ * The update service, and the update state made at its first lookup. Where nothing can be installed
+ * (the web build) the automatic check reads only a release set by hand for demonstration.
+ */
+function guncellemeyiKur(kayit: ServisKaydi): void {
+  const servis = new GuncellemeServisi({
+    dosyalar: dosyaSistemi,
+    kurulum: kurulumKanali,
+    uygulama: uygulamaBilgisi,
+  });
+  kayit.ekle(GuncellemeServisi, servis);
+  const denetle = kurulumKanali.kurulumVar
+    ? (s: string | null) => servis.denetle(s)
+    : gosterimDenetleyicisi(tercihDeposu);
+  kayit.tembelEkle(GuncellemeDurumu, () => new GuncellemeDurumu(denetle));
+}
+
 // -------------------------------------------------------------------------------
 
 export async function baslat(): Promise<ServisKaydi> {
@@ -98,6 +121,7 @@ export async function baslat(): Promise<ServisKaydi> {
     CanliBaglanti,
     () => new CanliBaglanti(oturum, { onPlandaMi: () => UygulamaDurumu.onPlanda }),
   );
+  guncellemeyiKur(kayit);
   return kayit;
 }
 
@@ -107,13 +131,15 @@ export function oturumBasladi(kayit: ServisKaydi): void {
   const id = oturum.kullanici?.id;
   if (id) kayit.bul(DurakIslemKuyrugu).kullaniciyaGore(id);
   void kayit.bul(CanliBaglanti).baglan();
-  // push messaging and the automatic update check join here
+  void kayit.bul(GuncellemeDurumu).otomatikDenetle(oturum.sunucuAdresi);
+  // push messaging joins here
 }
 
 /** What stops at logout. */
 export function oturumBitti(kayit: ServisKaydi): void {
   if (kayit.varMi(CanliBaglanti)) void kayit.bul(CanliBaglanti).kapat();
-  // the update state and push messaging stop here
+  if (kayit.varMi(GuncellemeDurumu)) kayit.bul(GuncellemeDurumu).durdur();
+  // push messaging stops here
   void kayit.bul(KonumServisi).durdur();
 }
 
@@ -123,4 +149,5 @@ export function onePlanaGeldi(kayit: ServisKaydi): void {
   void kayit.bul(KonumServisi).jetonlariEsitle();
   void kayit.bul(CanliBaglanti).onePlanaGeldi();
   // then the update state checks again if 12 h have passed
+  if (kayit.varMi(GuncellemeDurumu)) void kayit.bul(GuncellemeDurumu).onePlanaGeldi();
 }

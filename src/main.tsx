@@ -16,6 +16,7 @@ import { Appbar, Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { baslat, onePlanaGeldi, oturumBasladi, oturumBitti } from './baslangic';
 import { GorunumEkrani } from './bilesenler/gorunum';
+import { GuncellemeKatmani, guncellemePencereleriniKapat } from './bilesenler/guncelleme';
 import { cubuklariTemizle, diyaloglariKapat, OrtakKatman } from './bilesenler/ortak';
 import { OlayBildirEkrani } from './ekranlar/arac/olay_bildir';
 import { SeferEkrani } from './ekranlar/arac/sefer';
@@ -150,6 +151,7 @@ export function DolmiraUygulamasi() {
           </Yigin.Navigator>
         </NavigationContainer>
         <OrtakKatman />
+        <GuncellemeKatmani />
         <SunucuAyariKatmani />
       </PaperProvider>
     </SafeAreaProvider>
@@ -175,6 +177,7 @@ export function KokYonlendirici() {
       if (gezinmeRef.isReady() && gezinmeRef.canGoBack()) gezinmeRef.dispatch(StackActions.popToTop());
       cubuklariTemizle();
       diyaloglariKapat();
+      guncellemePencereleriniKapat();
     }
   }, [girisli, oturum.yuklendi, kayit]);
 

@@ -3,23 +3,26 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Menu, Text, Tooltip } from 'react-native-paper';
-import { BosDurum, bilgiGoster, ustCubukYaziRengi, YuklemeGorunumu } from '../../bilesenler/ortak';
+import { GuncellemeSeritAlani } from '../../bilesenler/guncelleme';
+import { BosDurum, ustCubukYaziRengi, YuklemeGorunumu } from '../../bilesenler/ortak';
 import type { Gezgin } from '../../gezinme';
 import type { SeferDto } from '../../modeller/sefer';
-import { useGozle, useServis } from '../../servis_baglami';
+import { useGozle, useServis, useServisKaydi } from '../../servis_baglami';
 import { ApiIstemci } from '../../servisler/api_istemci';
 import { CanliBaglanti } from '../../servisler/canli_baglanti';
+import { GuncellemeDurumu } from '../../servisler/guncelleme_durumu';
+import { GuncellemeServisi } from '../../servisler/guncelleme_servisi';
 import { KonumServisi } from '../../servisler/konum_servisi';
 import { Oturum } from '../../servisler/oturum';
 import { kartStili, useTema } from '../../tema';
 import { sunucuAyariGoster } from '../sunucu_ayari';
 import { AcilirMenu } from './seferler/acilir_menu';
 import { SeferlerDenetcisi } from './seferler/denetci';
+import { menudenGuncellemeDenetle } from './seferler/guncelleme';
 import {
   BASLIK,
   BOS_LISTE,
   CANLI_YOK,
-  GUNCELLEME_YOK,
   kullaniciSatiri,
   PAYLASIM_ACIK,
   sonGonderimMetni,
@@ -68,6 +71,7 @@ export function SeferlerEkrani() {
   const oturum = useGozle(useServis(Oturum));
   const konum = useGozle(useServis(KonumServisi));
   const canli = useGozle(useServis(CanliBaglanti));
+  const kayit = useServisKaydi();
   const gezgin = useNavigation<Gezgin>();
   const gezginRef = useRef(gezgin);
   gezginRef.current = gezgin;
@@ -120,7 +124,12 @@ export function SeferlerEkrani() {
         void sunucuAyariGoster(oturum);
         break;
       case 'guncelleme':
-        bilgiGoster(GUNCELLEME_YOK);
+        void menudenGuncellemeDenetle({
+          servis: kayit.bul(GuncellemeServisi),
+          durum: kayit.bul(GuncellemeDurumu),
+          sunucu: oturum.sunucuAdresi,
+          gosteriliyor: () => gosteriliyor.current,
+        });
         break;
       case 'cikis':
         void d._cikis();
@@ -186,7 +195,7 @@ export function SeferlerEkrani() {
       </Appbar.Header>
 
       {bildirimUyarisi !== null ? <_BildirimUyarisi metin={bildirimUyarisi} /> : null}
-      {/* the update strip joins here */}
+      <GuncellemeSeritAlani koyu />
 
       <YuklemeGorunumu
         yukleniyor={d.yukleniyor && seferler.length === 0}
