@@ -35,9 +35,25 @@ function surum(zorunlu = false, ek: Record<string, unknown> = {}): SurumBilgisi 
   });
 }
 
+interface SahteServis {
+  indirmeler: {
+    ilerleme: (i: GuncellemeIlerleme) => void;
+    iptal: AbortSignal;
+    bitir: (r: IndirmeSonucu) => void;
+  }[];
+  kurulumlar: { yol: string; bitir: (r: KurulumSonucu) => void }[];
+  izin: boolean;
+  rapor: DenetimRaporu;
+  indir: jest.Mock;
+  kurulumuBaslat: jest.Mock;
+  kurulumIzniVarMi: jest.Mock;
+  mevcutSurum: jest.Mock;
+  denetle: jest.Mock;
+}
+
 /** A fake update service whose answers the test holds back and gives. */
-function sahteServis() {
-  const s = {
+function sahteServis(): SahteServis {
+  const s: SahteServis = {
     indirmeler: [] as {
       ilerleme: (i: GuncellemeIlerleme) => void;
       iptal: AbortSignal;
