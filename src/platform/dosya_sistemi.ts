@@ -31,7 +31,10 @@ export interface DosyaSistemi {
   sil(yol: string): Promise<void>;
   /** Downloads `adres` into the file `hedef` (replacing it); gives the answer's status. */
   indir(adres: string, hedef: string, secenek: IndirmeSecenegi): Promise<{ durum: number }>;
-  /** The file's bytes, in chunks of at most `parcaBoyutu`. */
+  /**
+   * The file's bytes, in chunks of at most `parcaBoyutu`. A chunk is valid until the next one is asked
+   * for (an adapter may fill one buffer again and again).
+   */
   parcalar(yol: string, parcaBoyutu: number): AsyncIterable<Uint8Array>;
 }
 

@@ -1,4 +1,3 @@
-import { createReadStream } from 'node:fs';
 import { mkdir, open, readdir, rm, stat } from 'node:fs/promises';
 import { constants as osSabitleri } from 'node:os';
 import path from 'node:path';
@@ -65,9 +64,18 @@ export class DiskDosyaSistemi implements DosyaSistemi {
     }
   }
 
+  /** One buffer, filled again for every chunk: a large file costs one chunk of memory. */
   async *parcalar(yol: string, parcaBoyutu: number): AsyncIterable<Uint8Array> {
-    for await (const p of createReadStream(yol, { highWaterMark: parcaBoyutu })) {
-      yield p as Buffer;
+    const dosya = await open(yol, 'r');
+    try {
+      const tampon = Buffer.allocUnsafe(parcaBoyutu);
+      for (;;) {
+        const { bytesRead } = await dosya.read(tampon, 0, parcaBoyutu, null);
+        if (bytesRead === 0) return;
+        yield tampon.subarray(0, bytesRead);
+      }
+    } finally {
+      await dosya.close();
     }
   }
 }
