@@ -31,7 +31,7 @@ async function dosyaYaz(yol: string): Promise<string> {
       parca.writeUInt32LE(x >>> 0, i);
     }
     ozet.update(parca);
-    if (!akis.write(parca)) await new Promise((c) => akis.once('drain', c));
+    if (!akis.write(parca)) await new Promise<void>((c) => akis.once('drain', () => c()));
   }
   await new Promise<void>((c, r) => akis.end((e?: Error | null) => (e ? r(e) : c())));
   return ozet.digest('hex');
