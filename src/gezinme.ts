@@ -20,7 +20,17 @@ export type RotaListesi = {
   Duyurular: undefined;
   Odemeler: undefined;
   Ayarlar: undefined;
+  /** One conversation with the company; without `konusmaId` the page starts a new one for the passenger. */
+  Konusma: KonusmaParametreleri;
 };
+
+export interface KonusmaParametreleri {
+  konusmaId?: number;
+  ogrenciId: number;
+  /** Shown in the title. */
+  ogrenciAdi: string;
+  kapali: boolean;
+}
 
 export type RotaAdi = keyof RotaListesi;
 export type EkranProps<R extends RotaAdi> = NativeStackScreenProps<RotaListesi, R>;

@@ -27,6 +27,7 @@ import { SunucuAyariKatmani } from './ekranlar/sunucu_ayari';
 import { AyarlarEkrani } from './ekranlar/veli/ayarlar';
 import { DuyurularEkrani } from './ekranlar/veli/duyurular';
 import { GecmisEkrani } from './ekranlar/veli/gecmis';
+import { KonusmaEkrani } from './ekranlar/veli/konusma';
 import { KvkkOnayEkrani } from './ekranlar/veli/kvkk_onay';
 import { OdemelerEkrani } from './ekranlar/veli/odemeler';
 import { VeliKabuk } from './ekranlar/veli/veli_kabuk';
@@ -148,6 +149,7 @@ export function DolmiraUygulamasi() {
             <Yigin.Screen name="Duyurular" component={DuyurularEkrani} />
             <Yigin.Screen name="Odemeler" component={OdemelerEkrani} />
             <Yigin.Screen name="Ayarlar" component={AyarlarEkrani} />
+            <Yigin.Screen name="Konusma" component={KonusmaEkrani} />
           </Yigin.Navigator>
         </NavigationContainer>
         <OrtakKatman />

@@ -47,6 +47,28 @@ export type SunucuOlayi =
       readonly seferId: number;
       readonly olay: JsonNesne;
       readonly alicilar: Alicilar;
+    }
+  | {
+      /** The company wrote in a conversation; the parent of the conversation is told. */
+      readonly tur: 'mesajGeldi';
+      /** Not about a trip. */
+      readonly seferId: null;
+      readonly konusmaId: number;
+      readonly mesajId: number;
+      readonly ogrenciId: number;
+      readonly ogrenciAdi: string;
+      /** The message as plain text. */
+      readonly metin: string;
+      readonly alicilar: Alicilar;
+    }
+  | {
+      /** An announcement was published; the parents it went to are told. */
+      readonly tur: 'duyuruYayinlandi';
+      readonly seferId: null;
+      readonly duyuruId: number;
+      readonly baslik: string;
+      readonly metin: string;
+      readonly alicilar: Alicilar;
     };
 
 export class SunucuOlaylari {

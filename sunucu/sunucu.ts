@@ -18,6 +18,7 @@ import { canliRotalari } from './hub/rotalar';
 import { JetonServisi } from './jeton';
 import { girisRotalari } from './rotalar/giris';
 import { guncellemeRotalari } from './rotalar/guncelleme';
+import { iletisimRotalari } from './rotalar/iletisim';
 import { kurumRotalari } from './rotalar/kurumlar';
 import { saglikRotalari } from './rotalar/saglik';
 import { seferRotalari } from './rotalar/seferler';
@@ -38,6 +39,7 @@ const ROTA_MODULLERI: readonly RotaModulu[] = [
   canliRotalari,
   seferRotalari,
   veliRotalari,
+  iletisimRotalari,
   guncellemeRotalari,
   webRotalari,
 ];

@@ -9,6 +9,8 @@ import type { CanliHub } from './hub';
 import {
   type BildirimMetni,
   bindiMetni,
+  duyuruMetni,
+  firmaMesajiMetni,
   gelmediMetni,
   indiMetni,
   okulaVarildiMetni,
@@ -75,6 +77,18 @@ export class OlayDagitici {
         this.hub.gonder(herkes(olay.alicilar), HUB_OLAYLARI.sefer, [olay.sefer]);
         this.seferBildirimi(olay);
         return;
+      case 'mesajGeldi': {
+        const metin = firmaMesajiMetni(olay.ogrenciAdi, olay.metin);
+        for (const veliId of new Set(olay.alicilar.veliler)) {
+          this.bildir(veliId, 'Mesaj', metin, null, olay.ogrenciId, olay.mesajId);
+        }
+        return;
+      }
+      case 'duyuruYayinlandi': {
+        const metin = duyuruMetni(olay.baslik, olay.metin);
+        for (const veliId of new Set(olay.alicilar.veliler)) this.bildir(veliId, 'Duyuru', metin, null, null);
+        return;
+      }
     }
   };
 
@@ -144,8 +158,9 @@ export class OlayDagitici {
     veliId: number,
     tur: BildirimTuruAdi,
     metin: BildirimMetni,
-    seferId: number,
+    seferId: number | null,
     ogrenciId: number | null,
+    mesajId: number | null = null,
   ): BildirimKaydi {
     const kayit = this.durum.bildirimler.ekle({
       kullaniciId: veliId,
@@ -154,7 +169,7 @@ export class OlayDagitici {
       metin: metin.metin,
       seferId,
       ogrenciId,
-      mesajId: null,
+      mesajId,
       sesli: SESLI_TURLER.has(tur) && this.tercih(veliId).sesliUyari,
     });
     this.hub.gonder([veliId], HUB_OLAYLARI.bildirim, [bildirimJson(kayit)]);

@@ -100,3 +100,26 @@ export function yaklasiyorMetni(ogrenciAdi: string, yon: Yon, kalanDakika: numbe
         metin: `Dönüş servisi ${sure} ${tamAd(ogrenciAdi)} ile durağa varacak.`,
       };
 }
+
+/** A text cut to `enFazla` characters at a word where it can be, with "…"; line breaks become blanks. */
+function kisalt(metin: string, enFazla: number): string {
+  const tek = metin.replace(/\s+/g, ' ').trim();
+  if (tek.length <= enFazla) return tek;
+  const kesik = tek.slice(0, enFazla - 1);
+  const bosluk = kesik.lastIndexOf(' ');
+  return `${(bosluk > enFazla / 2 ? kesik.slice(0, bosluk) : kesik).trimEnd()}…`;
+}
+
+/** The company answered in a conversation: the message itself, shortened, is the notification's text. */
+export function firmaMesajiMetni(ogrenciAdi: string, mesaj: string): BildirimMetni {
+  const ad = ogrenciAdi.trim();
+  return {
+    baslik: ad === '' ? 'Servis firmasından yeni mesaj' : `Servis firmasından yeni mesaj (${ilkAd(ad)})`,
+    metin: kisalt(mesaj, 240),
+  };
+}
+
+/** A new announcement: its title and, shortened, its text. */
+export function duyuruMetni(baslik: string, metin: string): BildirimMetni {
+  return { baslik: kisalt(baslik, 120), metin: kisalt(metin, 240) };
+}

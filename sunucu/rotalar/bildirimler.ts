@@ -7,7 +7,7 @@ export const VARSAYILAN_SAYFA_BOYU = 20;
 export const EN_BUYUK_SAYFA_BOYU = 100;
 
 /** A whole number from the query; absent gives the default, anything else outside the range is refused. */
-function sorguTamsayi(
+export function sorguTamsayi(
   sorgu: unknown,
   alan: string,
   varsayilan: number,

@@ -1,0 +1,26 @@
+import { useNavigation } from '@react-navigation/native';
+import { Appbar } from 'react-native-paper';
+import { ustCubukYaziRengi } from '../../bilesenler/ortak';
+import type { Gezgin } from '../../gezinme';
+import { useTema } from '../../tema';
+
+/** The app bar of a parent page opened above the shell: the way back and the page's title. */
+export function SayfaCubugu({ baslik }: { baslik: string }) {
+  const tema = useTema();
+  const gezgin = useNavigation<Gezgin>();
+  const yazi = ustCubukYaziRengi(tema);
+  const u = tema.ek.ustCubuk;
+  return (
+    <Appbar.Header style={{ backgroundColor: u.arkaPlan }}>
+      {gezgin.canGoBack() ? (
+        <Appbar.BackAction color={yazi} onPress={() => gezgin.goBack()} accessibilityLabel="Geri" />
+      ) : null}
+      <Appbar.Content
+        title={baslik}
+        color={yazi}
+        titleStyle={{ fontSize: u.baslikBoyutu, fontWeight: u.baslikKalinligi }}
+        testID="sayfa-basligi"
+      />
+    </Appbar.Header>
+  );
+}
