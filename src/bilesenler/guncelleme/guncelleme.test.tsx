@@ -160,6 +160,7 @@ describe('the update sheet', () => {
     expect(screen.getByText('Daha hızlı.')).toBeTruthy();
     expect(screen.getByText('Bu güncelleme ertelenemez; eski sürüm sunucuyla çalışmıyor.')).toBeTruthy();
     expect(adim('hazir')).toBeTruthy();
+    expect(screen.getByTestId('guncelleme-simge-update')).toBeTruthy();
     expect(screen.getByText('ŞİMDİ GÜNCELLE')).toBeTruthy();
 
     await act(async () => fireEvent.press(anaDugme()));
@@ -181,6 +182,7 @@ describe('the update sheet', () => {
 
     await act(async () => s.kurulumlar[0].bitir({ basladi: false, izinGerekli: true, mesaj: 'izin' }));
     expect(adim('izinBekliyor')).toBeTruthy();
+    expect(screen.getByTestId('guncelleme-simge-shield-check')).toBeTruthy();
     expect(screen.getByText('KURULUMA DEVAM ET')).toBeTruthy();
     expect(screen.getByText(/Bu kaynaktan izin ver/)).toBeTruthy();
 
@@ -194,6 +196,7 @@ describe('the update sheet', () => {
     expect(s.kurulumuBaslat).toHaveBeenCalledTimes(2);
     await act(async () => s.kurulumlar[1].bitir({ basladi: true, izinGerekli: false, mesaj: null }));
     expect(adim('kurulumAcildi')).toBeTruthy();
+    expect(screen.getByTestId('guncelleme-simge-cellphone-arrow-down')).toBeTruthy();
     expect(screen.getByText('KURULUMU AÇ')).toBeTruthy();
 
     // the installer again, without another download
