@@ -236,7 +236,12 @@ async function ana(): Promise<void> {
   const gzip = dosyalar.reduce((t, d) => t + gzipSync(d.icerik).length, 0);
   const yas = Date.now() - statSync(path.join(KLASOR, 'index.html')).mtimeMs;
 
-  const sunucu = await sunucuBaslat({ testModu: false, gunlukSeviyesi: 'silent', webKlasoru: KLASOR });
+  const sunucu = await sunucuBaslat({
+    testModu: false,
+    demoModu: true,
+    gunlukSeviyesi: 'silent',
+    webKlasoru: KLASOR,
+  });
   let sonuc: { olcumler: Acilis[]; isinma: Acilis };
   try {
     sonuc = await acilislariOlc(`${sunucu.url}/`);

@@ -1,13 +1,15 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ayarlariBelirle, DEMO_JWT_SIRRI } from './ayarlar';
+import { ayarlariBelirle, SIR_GEREKLI } from './ayarlar';
 import { SunucuDurumu } from './durum';
 
+const SIR = 's'.repeat(40);
+
 describe('settings', () => {
-  test('defaults: loopback, a free port, test mode off, the demo secret, 900 s tokens', () => {
-    const a = ayarlariBelirle({}, {});
-    expect(a).toMatchObject({ host: '127.0.0.1', port: 0, testModu: false, jwtSirri: DEMO_JWT_SIRRI });
+  test('defaults: loopback, a free port, test mode off, 900 s tokens', () => {
+    const a = ayarlariBelirle({}, { DOLMIRA_JWT_SIRRI: SIR });
+    expect(a).toMatchObject({ host: '127.0.0.1', port: 0, testModu: false, demoModu: false, jwtSirri: SIR });
     expect(a.erisimJetonuOmruSn).toBe(900);
     expect(a.webKlasoru).toBe(path.resolve(__dirname, '..', 'dist'));
     expect(a.demoVeriYolu).toBe(path.join(__dirname, 'demo', 'veri.json'));
@@ -23,12 +25,6 @@ describe('settings', () => {
       { jwtSirri: 'x'.repeat(40) },
     ],
     [
-      'an empty DOLMIRA_JWT_SIRRI keeps the default',
-      {},
-      { DOLMIRA_JWT_SIRRI: '' },
-      { jwtSirri: DEMO_JWT_SIRRI },
-    ],
-    [
       'the token lifetime from the environment',
       {},
       { DOLMIRA_JETON_OMRU_SN: '30' },
@@ -38,16 +34,40 @@ describe('settings', () => {
     ['PORT is not read here (the CLI reads it)', {}, { PORT: '8080' }, { port: 0 }],
     ['test mode is quiet unless told', { testModu: true }, {}, { gunlukSeviyesi: 'silent' }],
     ['DOLMIRA_GUNLUK sets the level', {}, { DOLMIRA_GUNLUK: 'warn' }, { gunlukSeviyesi: 'warn' }],
-  ])('%s', (_ad, secenek, ortam, beklenen) => {
-    expect(ayarlariBelirle(secenek, ortam)).toMatchObject(beklenen);
+    ['DOLMIRA_DEMO=1 is the demo', {}, { DOLMIRA_DEMO: '1' }, { demoModu: true }],
+    ['test mode on the IPv6 loopback', { testModu: true, host: '::1' }, {}, { host: '::1' }],
+  ])('%s', (_ad, secenek, ortam: Record<string, string>, beklenen) => {
+    expect(ayarlariBelirle(secenek, { DOLMIRA_JWT_SIRRI: SIR, ...ortam })).toMatchObject(beklenen);
   });
 
   test.each([
     ['a secret shorter than 32 characters', { jwtSirri: 'kisa' }],
     ['a port out of range', { port: 70000 }],
     ['a lifetime of 0', { erisimJetonuOmruSn: 0 }],
+    ['test mode on every interface', { testModu: true, host: '0.0.0.0' }],
+    ['test mode on a LAN address', { testModu: true, host: '192.168.1.20' }],
   ])('%s is refused at start', (_ad, secenek) => {
-    expect(() => ayarlariBelirle(secenek, {})).toThrow();
+    expect(() => ayarlariBelirle(secenek, { DOLMIRA_JWT_SIRRI: SIR })).toThrow();
+  });
+
+  describe('the signing secret', () => {
+    test.each([
+      ['no secret outside test mode and the demo', {}, {}],
+      ['an empty DOLMIRA_JWT_SIRRI', {}, { DOLMIRA_JWT_SIRRI: '' }],
+    ])('%s: the server does not start', (_ad, secenek, ortam) => {
+      expect(() => ayarlariBelirle(secenek, ortam)).toThrow(SIR_GEREKLI);
+    });
+
+    test.each([
+      ['test mode', { testModu: true }, {}],
+      ['the demo (npm start)', { demoModu: true }, {}],
+      ['the demo by DOLMIRA_DEMO=1', {}, { DOLMIRA_DEMO: '1' }],
+    ])('%s without a secret: a random one for the run', (_ad, secenek, ortam) => {
+      const bir = ayarlariBelirle(secenek, ortam).jwtSirri;
+      const iki = ayarlariBelirle(secenek, ortam).jwtSirri;
+      expect(bir.length).toBeGreaterThanOrEqual(32);
+      expect(bir).not.toBe(iki);
+    });
   });
 });
 

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
 /** Where the server writes its log lines (pino writes one JSON line per call). */
@@ -13,6 +14,17 @@ export interface SunucuAyarlari {
   readonly host: string;
   /** HS256 signing secret of the access tokens. */
   readonly jwtSirri: string;
+  /**
+   * The demo run of `npm start`: without DOLMIRA_JWT_SIRRI a random secret is made for the run (tokens end
+   * with a restart). Outside the demo and test mode the server does not start without a secret.
+   */
+  readonly demoModu: boolean;
+  /** How long a spent refresh token may come again, once, to get the answer that was lost on the way. */
+  readonly yenilemeLutfuMs: number;
+  /** Login attempts allowed in `girisPenceresiMs` per account and per client address. */
+  readonly girisSiniri: { readonly hesap: number; readonly adres: number; readonly pencereMs: number };
+  /** Live hub connections a user may hold at once (the oldest is closed). */
+  readonly hubBaglantiSiniri: number;
   /** Access-token lifetime in whole seconds (a JWT's "exp" has second granularity). */
   readonly erisimJetonuOmruSn: number;
   /** Refresh-token lifetime in whole seconds. */
@@ -30,6 +42,11 @@ export interface SunucuAyarlari {
    * address is used (or, when bound to every interface, the address the client reached us by).
    */
   readonly disAdres: string | null;
+  /**
+   * Origins (e.g. "http://192.168.1.20:8080") this server may be reached by when bound to every interface;
+   * the one a client used goes into directory entries. From DOLMIRA_IZINLI_KOKENLER, comma-separated.
+   */
+  readonly izinliKokenler: readonly string[];
   readonly gunlukSeviyesi: GunlukSeviyesi;
   /** Log destination; null means standard output. */
   readonly gunlukAkisi: GunlukAkisi | null;
@@ -37,10 +54,18 @@ export interface SunucuAyarlari {
 
 const PROJE_KOKU = path.resolve(__dirname, '..');
 
-/**
- * Demo signing secret. Only a default: every real run sets DOLMIRA_JWT_SIRRI.
- */
-export const DEMO_JWT_SIRRI = 'dolmira-demo-imza-sirri-yalnizca-yerel-deneme-icin';
+export const SIR_GEREKLI =
+  'DOLMIRA_JWT_SIRRI verilmedi: sunucu imza sırrı olmadan başlamaz (demo için `npm start`, yani --demo).';
+
+/** A signing secret made for one run (test mode, the demo). */
+export function rastgeleSir(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** Whether a host name or address is this machine only. */
+export function yerelMi(host: string): boolean {
+  return host === 'localhost' || host === '::1' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+}
 
 const GUNLUK_SEVIYELERI: readonly GunlukSeviyesi[] = [
   'fatal',
@@ -69,10 +94,22 @@ export function ayarlariBelirle(
 ): SunucuAyarlari {
   const testModu = secenek.testModu ?? ortam.DOLMIRA_TEST === '1';
   const ortamSeviyesi = GUNLUK_SEVIYELERI.find((s) => s === ortam.DOLMIRA_GUNLUK) ?? null;
+  const demoModu = secenek.demoModu ?? ortam.DOLMIRA_DEMO === '1';
+  const verilenSir = secenek.jwtSirri ?? (ortam.DOLMIRA_JWT_SIRRI || null);
+  if (verilenSir === null && !testModu && !demoModu) throw new Error(SIR_GEREKLI);
   const ayarlar: SunucuAyarlari = {
     port: secenek.port ?? 0,
     host: secenek.host ?? '127.0.0.1',
-    jwtSirri: secenek.jwtSirri ?? (ortam.DOLMIRA_JWT_SIRRI || DEMO_JWT_SIRRI),
+    jwtSirri: verilenSir ?? rastgeleSir(),
+    demoModu,
+    yenilemeLutfuMs: secenek.yenilemeLutfuMs ?? 15_000,
+    // Tests log in far more often than people do; a test that checks the limit sets its own.
+    girisSiniri:
+      secenek.girisSiniri ??
+      (testModu
+        ? { hesap: 1000, adres: 10_000, pencereMs: 60_000 }
+        : { hesap: 10, adres: 100, pencereMs: 15 * 60_000 }),
+    hubBaglantiSiniri: secenek.hubBaglantiSiniri ?? 5,
     erisimJetonuOmruSn: secenek.erisimJetonuOmruSn ?? pozitifTamsayi(ortam.DOLMIRA_JETON_OMRU_SN) ?? 900,
     yenilemeJetonuOmruSn: secenek.yenilemeJetonuOmruSn ?? 30 * 24 * 3600,
     yaklasmaEsigiDk: secenek.yaklasmaEsigiDk ?? pozitifTamsayi(ortam.DOLMIRA_YAKLASMA_DK) ?? 3,
@@ -81,6 +118,12 @@ export function ayarlariBelirle(
     demoVeriYolu:
       secenek.demoVeriYolu ?? (ortam.DOLMIRA_DEMO_VERI || path.join(__dirname, 'demo', 'veri.json')),
     disAdres: secenek.disAdres ?? (ortam.DOLMIRA_DIS_ADRES || null),
+    izinliKokenler:
+      secenek.izinliKokenler ??
+      (ortam.DOLMIRA_IZINLI_KOKENLER ?? '')
+        .split(',')
+        .map((k) => k.trim().replace(/\/+$/, ''))
+        .filter((k) => k !== ''),
     // Servers started by tests stay quiet unless asked.
     gunlukSeviyesi: secenek.gunlukSeviyesi ?? ortamSeviyesi ?? (testModu ? 'silent' : 'info'),
     gunlukAkisi: secenek.gunlukAkisi ?? null,
@@ -96,6 +139,10 @@ export function ayarlariBelirle(
   }
   if (!Number.isFinite(ayarlar.yaklasmaEsigiDk) || ayarlar.yaklasmaEsigiDk <= 0) {
     throw new Error(`Geçersiz yaklaşma eşiği: ${ayarlar.yaklasmaEsigiDk}`);
+  }
+  if (ayarlar.testModu && !yerelMi(ayarlar.host)) {
+    // The test surface resets state and shifts the clock: it is never reachable from another machine.
+    throw new Error(`Test modu yalnızca bu makinenin adresinde açılır (host: ${ayarlar.host}).`);
   }
   if (ayarlar.jwtSirri.length < 32) {
     // HS256 with a short secret is guessable offline from any one token.

@@ -31,6 +31,8 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   expect((await istek(kok, '/test/sifirla', { govde: {} })).durum).toBe(200);
+  // The other parent's consent is pending in the demo data; here she has given it.
+  expect((await istek(kok, '/test/kullanici', { govde: { id: 5, kvkkOnayGerekli: false } })).durum).toBe(200);
 });
 
 describe('the list', () => {

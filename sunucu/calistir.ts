@@ -1,8 +1,8 @@
 // Starts the stand-in server from the command line:
-//   npx tsx sunucu/calistir.ts          PORT (8080), HOST (127.0.0.1), DOLMIRA_TEST=1, DOLMIRA_JWT_SIRRI, …
+//   npx tsx sunucu/calistir.ts [--demo]   PORT (8080), HOST (127.0.0.1), DOLMIRA_TEST=1, DOLMIRA_JWT_SIRRI, …
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { ayarlariBelirle, DEMO_JWT_SIRRI } from './ayarlar';
+import { ayarlariBelirle } from './ayarlar';
 import { sunucuBaslat } from './sunucu';
 
 function portOku(metin: string | undefined): number {
@@ -26,14 +26,24 @@ function girisTablosu(): string {
 }
 
 async function ana(): Promise<void> {
-  const ayarlar = ayarlariBelirle({ port: portOku(process.env.PORT), host: process.env.HOST || '127.0.0.1' });
+  // `npm start` passes --demo: without DOLMIRA_JWT_SIRRI the run then signs with a secret of its own.
+  const demo = process.argv.includes('--demo') || process.env.DOLMIRA_DEMO === '1';
+  const sirVerildi = Boolean(process.env.DOLMIRA_JWT_SIRRI);
+  const ayarlar = ayarlariBelirle({
+    port: portOku(process.env.PORT),
+    host: process.env.HOST || '127.0.0.1',
+    demoModu: demo,
+  });
   const sunucu = await sunucuBaslat(ayarlar);
   const satirlar = [
     `Dolmira sunucusu: ${sunucu.url}` +
       (ayarlar.host === '127.0.0.1' ? '' : ` (dinlenen arayüz: ${ayarlar.host})`),
     `Test modu: ${ayarlar.testModu ? 'açık (/test/ uçları etkin)' : 'kapalı'}`,
-    ...(ayarlar.jwtSirri === DEMO_JWT_SIRRI
-      ? ['Uyarı: JWT imza sırrı demo değerinde; gerçek kullanımda DOLMIRA_JWT_SIRRI verin.']
+    ...(!sirVerildi
+      ? [
+          'JWT imza sırrı bu çalıştırma için rastgele üretildi: sunucu yeniden başlayınca oturumlar kapanır.' +
+            ' Kalıcı bir sır için DOLMIRA_JWT_SIRRI verin.',
+        ]
       : []),
     '',
     'Demo girişleri:',

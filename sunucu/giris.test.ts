@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { GIRIS_HATALI, KURUM_GEREKLI } from './rotalar/giris';
@@ -177,7 +178,7 @@ describe('login', () => {
 describe('token refresh', () => {
   const yenile = (yenilemeJetonu: unknown) => istek(kok, '/api/giris/yenile', { govde: { yenilemeJetonu } });
 
-  test('rotates the pair; the spent refresh token is refused as used', async () => {
+  test('rotates the pair; the spent token again: once the same pair (a lost answer), then reuse ends the chain', async () => {
     const giris = await girisYap(kok, VELI);
     const y1 = await yenile(giris.yenilemeJetonu);
     expect(y1.durum).toBe(200);
@@ -185,22 +186,31 @@ describe('token refresh', () => {
     expect(y1.govde.yenilemeJetonu).not.toBe(giris.yenilemeJetonu);
     expect(y1.govde.kullanici.id).toBe(4);
 
+    // Sent again at once, as after a dropped answer: the same pair once more.
+    const kayip = await yenile(giris.yenilemeJetonu);
+    expect(kayip.durum).toBe(200);
+    expect(kayip.govde).toEqual(y1.govde);
+
     const tekrar = await yenile(giris.yenilemeJetonu);
     expect(tekrar.durum).toBe(401);
     expect(tekrar.govde.kod).toBe('token-kullanilmis');
 
-    // The reuse does not end the session that holds the newer token.
+    // Reuse ends the whole chain: the newer pair is worthless too.
     const y2 = await yenile(y1.govde.yenilemeJetonu);
-    expect(y2.durum).toBe(200);
-    const ben = await istek(kok, '/api/giris/ben', { jeton: y2.govde.erisimJetonu });
-    expect(ben.durum).toBe(200);
+    expect([y2.durum, y2.govde.kod]).toEqual([401, 'token-gecersiz']);
+    const ben = await istek(kok, '/api/giris/ben', { jeton: y1.govde.erisimJetonu });
+    expect(ben.durum).toBe(401);
+    // Another login of the same user is another chain and goes on.
+    const baska = await girisYap(kok, VELI);
+    expect((await yenile(baska.yenilemeJetonu)).durum).toBe(200);
   });
 
-  test('two refreshes with one token at the same moment: exactly one wins', async () => {
+  test('two refreshes with one token at the same moment: exactly one new pair, which both get', async () => {
     const giris = await girisYap(kok, VELI);
     const sonuclar = await Promise.all([yenile(giris.yenilemeJetonu), yenile(giris.yenilemeJetonu)]);
-    expect(sonuclar.map((s) => s.durum).sort()).toEqual([200, 401]);
-    expect(sonuclar.find((s) => s.durum === 401)?.govde.kod).toBe('token-kullanilmis');
+    expect(sonuclar.map((s) => s.durum)).toEqual([200, 200]);
+    expect(sonuclar[0].govde.yenilemeJetonu).toBe(sonuclar[1].govde.yenilemeJetonu);
+    expect(sonuclar[0].govde.erisimJetonu).toBe(sonuclar[1].govde.erisimJetonu);
   });
 
   test.each([
@@ -214,7 +224,7 @@ describe('token refresh', () => {
     expect(y.govde.kod).toBe('token-gecersiz');
   });
 
-  test('a token revoked by logout is invalid; logging out twice is fine', async () => {
+  test('a token revoked by logout is invalid; the logout ends the access token too', async () => {
     const giris = await girisYap(kok, VELI);
     const cikis = () =>
       istek(kok, '/api/giris/cikis', {
@@ -222,7 +232,7 @@ describe('token refresh', () => {
         jeton: giris.erisimJetonu,
       });
     expect((await cikis()).durum).toBe(200);
-    expect((await cikis()).durum).toBe(200);
+    expect((await cikis()).durum).toBe(401);
     const y = await yenile(giris.yenilemeJetonu);
     expect(y.durum).toBe(401);
     expect(y.govde.kod).toBe('token-gecersiz');
@@ -402,7 +412,10 @@ describe('preferences, data request, device registration', () => {
     );
     const cihazlar = async () => (await istek(kok, '/test/durum')).govde.cihazlar;
     expect(await cihazlar()).toEqual([
-      expect.objectContaining({ cihazJetonu: 'fcm-veli-1', kullaniciId: 4 }),
+      expect.objectContaining({
+        jetonOzeti: createHash('sha256').update('fcm-veli-1').digest('hex').slice(0, 12),
+        kullaniciId: 4,
+      }),
     ]);
 
     // Another user's logout with the same device token leaves it.

@@ -11,6 +11,10 @@ export interface JetonKimligi {
   readonly rol: string;
   readonly jti: string;
   readonly gecerlilikSonu: Date;
+  /** The user's token version when it was issued. */
+  readonly surum: number;
+  /** The login chain it was issued in. */
+  readonly zincir: string;
 }
 
 export interface ImzaliJeton {
@@ -31,11 +35,19 @@ export class JetonServisi {
     this.anahtar = Buffer.from(sirri, 'utf8');
   }
 
-  async uret(kullanici: { readonly id: number; readonly rol: string }): Promise<ImzaliJeton> {
+  async uret(
+    kullanici: { readonly id: number; readonly rol: string; readonly jetonSurumu: number },
+    zincir: string,
+  ): Promise<ImzaliJeton> {
     const iat = Math.floor(this.saat.simdiMs() / 1000);
     const exp = iat + this.omurSn;
     const konu = String(kullanici.id);
-    const jeton = await new jose.SignJWT({ [AD_KIMLIGI_CLAIM]: konu, rol: kullanici.rol })
+    const jeton = await new jose.SignJWT({
+      [AD_KIMLIGI_CLAIM]: konu,
+      rol: kullanici.rol,
+      surum: kullanici.jetonSurumu,
+      zincir,
+    })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(konu)
       .setIssuedAt(iat)
@@ -61,7 +73,9 @@ export class JetonServisi {
       if (
         typeof payload.rol !== 'string' ||
         typeof payload.jti !== 'string' ||
-        typeof payload.exp !== 'number'
+        typeof payload.exp !== 'number' ||
+        typeof payload.surum !== 'number' ||
+        typeof payload.zincir !== 'string'
       ) {
         return null;
       }
@@ -70,6 +84,8 @@ export class JetonServisi {
         rol: payload.rol,
         jti: payload.jti,
         gecerlilikSonu: new Date(payload.exp * 1000),
+        surum: payload.surum,
+        zincir: payload.zincir,
       };
     } catch {
       return null;

@@ -44,6 +44,9 @@ const A = { zehra: 70201, mert: 70202, defne: 70203, elif: 70204, can: 70205, ay
 async function sifirla(): Promise<void> {
   const y = await istek(kok, '/test/sifirla', { yontem: 'POST' });
   if (y.durum !== 200) throw new Error(`sıfırlanamadı: ${y.durum}`);
+  // The driver of vehicle 8 has a temporary password in the demo data; here he has changed it.
+  const k = await istek(kok, '/test/kullanici', { govde: { id: 6, sifreDegistirilmeli: false } });
+  if (k.durum !== 200) throw new Error(`kullanıcı güncellenemedi: ${k.durum}`);
 }
 
 function tamam(y: Yanit): Yanit {
@@ -84,7 +87,8 @@ describe("today's trips", () => {
     ['the driver of vehicle 7', 'sofor', [SABAH, AKSAM]],
     ['the attendant of vehicle 7', 'rehber', [SABAH, AKSAM]],
     ['the driver of vehicle 8', 'sofor8', [SABAH8, AKSAM8]],
-    ['the company', 'firma', [SABAH8, SABAH, AKSAM, AKSAM8]],
+    // The company user belongs to Kozalak: vehicle 8 serves another institution.
+    ['the company', 'firma', [SABAH, AKSAM]],
   ] as const)('%s sees its trips, earliest first', async (_ad, kim, idler) => {
     const y = tamam(await getir('/api/seferler/bugun', kim));
     expect(y.govde.map((s: { id: number }) => s.id)).toEqual(idler);
@@ -283,10 +287,12 @@ describe('access', () => {
     ).toBe(401);
   });
 
-  test("the company starts and works any vehicle's trip; the attendant works their own", async () => {
-    expect((await gonder(`/api/seferler/${SABAH8}/baslat`, undefined, 'firma')).durum).toBe(200);
-    expect((await durak(80101, 'Geldi', {}, 'firma')).durum).toBe(200);
-    await baslat(SABAH);
+  test("the company works its own institution's trips only; the attendant works their own", async () => {
+    const baska = await gonder(`/api/seferler/${SABAH8}/baslat`, undefined, 'firma');
+    expect([baska.durum, baska.govde.kod]).toEqual([403, 'yetki-yok']);
+    expect((await getir(`/api/seferler/${SABAH8}`, 'firma')).durum).toBe(403);
+    expect((await gonder(`/api/seferler/${SABAH}/baslat`, undefined, 'firma')).durum).toBe(200);
+    expect((await durak(S.ece, 'Geldi', {}, 'firma')).durum).toBe(200);
     expect((await durak(S.ece, 'Bindi', {}, 'rehber')).durum).toBe(200);
   });
 });
@@ -453,20 +459,30 @@ describe('stop operations', () => {
     expect(y.govde.kod).toBe(kod);
   });
 
+  /** Puts the server's clock at 17:00 Turkey time of its day (times the driver sends lie before it); yields that day. */
+  async function gunSonunaAl(): Promise<string> {
+    const gun = turkiyeGunu(Date.now());
+    tamam(await istek(kok, '/test/saat', { govde: { farkMs: Date.parse(`${gun}T14:00:00Z`) - Date.now() } }));
+    // A token issued by the server's clock before the shift may be over by its clock after it.
+    J.sofor = (await girisYap(kok, SOFOR)).erisimJetonu;
+    return gun;
+  }
+
   test("the driver's time becomes the arrival time for Geldi and the boarding time otherwise", async () => {
+    const G = await gunSonunaAl();
     await baslat(SABAH);
     const geldi = SeferDuragiDto.fromJson(
-      tamam(await durak(S.ece, 'Geldi', { islemZamani: '2026-03-02T04:10:30.000Z' })).govde,
+      tamam(await durak(S.ece, 'Geldi', { islemZamani: `${G}T04:10:30.000Z` })).govde,
     );
-    expect(geldi.geldiZamani?.toISOString()).toBe('2026-03-02T04:10:30.000Z');
+    expect(geldi.geldiZamani?.toISOString()).toBe(`${G}T04:10:30.000Z`);
     expect(geldi.gerceklesenZaman).toBeNull();
     // A time without a zone is Turkey time.
     const bindi = SeferDuragiDto.fromJson(
-      tamam(await durak(S.ece, 'Bindi', { islemZamani: '2026-03-02T07:12:00' })).govde,
+      tamam(await durak(S.ece, 'Bindi', { islemZamani: `${G}T07:12:00` })).govde,
     );
-    expect(bindi.gerceklesenZaman?.toISOString()).toBe('2026-03-02T04:12:00.000Z');
+    expect(bindi.gerceklesenZaman?.toISOString()).toBe(`${G}T04:12:00.000Z`);
     expect(saatMetni(bindi.gerceklesenZaman)).toBe('07:12');
-    expect(bindi.geldiZamani?.toISOString()).toBe('2026-03-02T04:10:30.000Z');
+    expect(bindi.geldiZamani?.toISOString()).toBe(`${G}T04:10:30.000Z`);
     expect(bindi.islendi).toBe(true);
     expect(bindi.tahminiVaris).toBeNull();
   });
@@ -482,20 +498,21 @@ describe('stop operations', () => {
   });
 
   test('an evening passenger waiting at the drop-off keeps the boarding time and is still on board', async () => {
+    const G = await gunSonunaAl();
     await baslat(AKSAM);
     tamam(await gonder(`/api/seferler/${AKSAM}/okul`, { binenOgrenciIdleri: [107] }));
     const bindi = durakBul(await seferOku(AKSAM), A.zehra);
     const geldi = SeferDuragiDto.fromJson(
-      tamam(await durak(A.zehra, 'Geldi', { islemZamani: '2026-03-02T13:40:00.000Z' })).govde,
+      tamam(await durak(A.zehra, 'Geldi', { islemZamani: `${G}T13:40:00.000Z` })).govde,
     );
     expect(geldi.gerceklesenZaman).toEqual(bindi.gerceklesenZaman);
-    expect(geldi.geldiZamani?.toISOString()).toBe('2026-03-02T13:40:00.000Z');
+    expect(geldi.geldiZamani?.toISOString()).toBe(`${G}T13:40:00.000Z`);
     expect(DurakKurallari.binmis(geldi, 'Aksam')).toBe(true);
     expect(geldi.kalanDakika).toBe(0);
     const indi = SeferDuragiDto.fromJson(
-      tamam(await durak(A.zehra, 'Indi', { islemZamani: '2026-03-02T13:41:00Z' })).govde,
+      tamam(await durak(A.zehra, 'Indi', { islemZamani: `${G}T13:41:00Z` })).govde,
     );
-    expect(indi.gerceklesenZaman?.toISOString()).toBe('2026-03-02T13:41:00.000Z');
+    expect(indi.gerceklesenZaman?.toISOString()).toBe(`${G}T13:41:00.000Z`);
     expect(indi.islendi).toBe(true);
   });
 
@@ -806,9 +823,9 @@ describe('domain events', () => {
     expect(SeferDto.fromJson(o.sefer).durum).toBe('Basladi');
   });
 
-  test("vehicle 8 is followed by its driver, the company and its passenger's parent", async () => {
+  test("vehicle 8 is followed by its driver and its passenger's parent (the company user is of Kozalak)", async () => {
     tamam(await gonder(`/api/seferler/${AKSAM8}/baslat`, undefined, 'sofor8'));
-    expect(sirali(olaylar[0].alicilar)).toEqual({ personel: [3, 6], veliler: [9] });
+    expect(sirali(olaylar[0].alicilar)).toEqual({ personel: [6], veliler: [9] });
   });
 
   test.each([

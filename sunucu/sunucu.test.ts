@@ -6,6 +6,9 @@ import { JetonServisi } from './jeton';
 import { type CalisanSunucu, sunucuBaslat } from './sunucu';
 import { girisYap, hamIstek, IMF_TARIHI, istek, SOFOR, VELI } from './test_yardimcisi';
 
+/** The secret of the server under test, so that tokens made here are signed as its own. */
+const TEST_SIRRI = 'sunucu-testinin-imza-sirri-0123456789-abcdef';
+
 let sunucu: CalisanSunucu;
 let kok: string;
 let bosKlasor: string;
@@ -13,7 +16,7 @@ let jeton: string;
 
 beforeAll(async () => {
   bosKlasor = mkdtempSync(path.join(os.tmpdir(), 'dolmira-web-yok-'));
-  sunucu = await sunucuBaslat({ port: 0, testModu: true, webKlasoru: bosKlasor });
+  sunucu = await sunucuBaslat({ port: 0, testModu: true, jwtSirri: TEST_SIRRI, webKlasoru: bosKlasor });
   kok = sunucu.url;
   jeton = (await girisYap(kok, VELI)).erisimJetonu;
 });
@@ -52,7 +55,7 @@ describe('health check and answers in general', () => {
       for (const j of [undefined, jeton]) {
         const y = await istek(kok, yol, { yontem, jeton: j });
         expect(y.durum).toBe(404);
-        expect(y.govde).toEqual({ mesaj: 'Kayıt bulunamadı.' });
+        expect(y.govde).toEqual({ mesaj: 'Kayıt bulunamadı.', kod: 'bulunamadi' });
       }
     },
   );
@@ -81,8 +84,8 @@ describe('the token check of /api routes', () => {
   const baskaSirla = new JetonServisi('baska-bir-sirri-olan-sunucu-0123456789', 900, new Saat());
   const gecmis = new Saat();
   gecmis.farkMs = -3600_000;
-  const suresiDolmus = new JetonServisi('dolmira-demo-imza-sirri-yalnizca-yerel-deneme-icin', 900, gecmis);
-  const ayniSir = new JetonServisi('dolmira-demo-imza-sirri-yalnizca-yerel-deneme-icin', 900, new Saat());
+  const suresiDolmus = new JetonServisi(TEST_SIRRI, 900, gecmis);
+  const ayniSir = new JetonServisi(TEST_SIRRI, 900, new Saat());
   const b64 = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
 
   test.each<[string, () => Promise<string>]>([
@@ -90,16 +93,19 @@ describe('the token check of /api routes', () => {
     ['a garbage token', async () => 'Bearer abc.def.ghi'],
     [
       'a token signed with another secret',
-      async () => `Bearer ${(await baskaSirla.uret({ id: 4, rol: 'veli' })).jeton}`,
+      async () => `Bearer ${(await baskaSirla.uret({ id: 4, rol: 'veli', jetonSurumu: 0 }, 'z')).jeton}`,
     ],
-    ['an expired token', async () => `Bearer ${(await suresiDolmus.uret({ id: 4, rol: 'veli' })).jeton}`],
+    [
+      'an expired token',
+      async () => `Bearer ${(await suresiDolmus.uret({ id: 4, rol: 'veli', jetonSurumu: 0 }, 'z')).jeton}`,
+    ],
     [
       'a token of a user who does not exist',
-      async () => `Bearer ${(await ayniSir.uret({ id: 999, rol: 'veli' })).jeton}`,
+      async () => `Bearer ${(await ayniSir.uret({ id: 999, rol: 'veli', jetonSurumu: 0 }, 'z')).jeton}`,
     ],
     [
       'a token of an inactive user',
-      async () => `Bearer ${(await ayniSir.uret({ id: 10, rol: 'veli' })).jeton}`,
+      async () => `Bearer ${(await ayniSir.uret({ id: 10, rol: 'veli', jetonSurumu: 0 }, 'z')).jeton}`,
     ],
     [
       'an unsigned token ("alg": "none")',
@@ -266,14 +272,14 @@ describe('the web build', () => {
     const klasor = mkdtempSync(path.join(os.tmpdir(), 'dolmira-web-'));
     writeFileSync(path.join(klasor, 'index.html'), '<html><body>DOLMIRA-UYGULAMA</body></html>');
     writeFileSync(path.join(klasor, 'uygulama.js'), 'console.log(1)');
-    const web = await sunucuBaslat({ port: 0, webKlasoru: klasor, gunlukSeviyesi: 'silent' });
+    const web = await sunucuBaslat({ port: 0, demoModu: true, webKlasoru: klasor, gunlukSeviyesi: 'silent' });
     try {
       const sayfa = async (yol: string) => istek(web.url, yol);
       expect((await sayfa('/')).metin).toContain('DOLMIRA-UYGULAMA');
       expect((await sayfa('/veli/ayarlar')).metin).toContain('DOLMIRA-UYGULAMA');
       expect((await sayfa('/uygulama.js')).metin).toBe('console.log(1)');
       expect((await sayfa('/eksik.js')).durum).toBe(404);
-      expect((await sayfa('/api/yok')).govde).toEqual({ mesaj: 'Kayıt bulunamadı.' });
+      expect((await sayfa('/api/yok')).govde).toEqual({ mesaj: 'Kayıt bulunamadı.', kod: 'bulunamadi' });
       expect((await istek(web.url, '/bir/yol', { govde: {} })).durum).toBe(404);
       expect((await sayfa('/../package.json')).durum).toBe(404);
       expect((await hamIstek(web.port, '/%2e%2e/package.json')).durum).toBe(404);
@@ -288,6 +294,7 @@ describe('settings', () => {
   test('the directory puts the configured public address in place of "{sunucu}"', async () => {
     const dis = await sunucuBaslat({
       port: 0,
+      demoModu: true,
       disAdres: 'https://servis.example.com/',
       webKlasoru: bosKlasor,
       gunlukSeviyesi: 'silent',
@@ -303,6 +310,7 @@ describe('settings', () => {
   test('the token lifetime is a setting', async () => {
     const kisa = await sunucuBaslat({
       port: 0,
+      demoModu: true,
       erisimJetonuOmruSn: 5,
       webKlasoru: bosKlasor,
       gunlukSeviyesi: 'silent',

@@ -12,10 +12,13 @@ import {
   tasiyiciJetonu,
   yolu,
 } from './baglam';
+import { basliklariKur } from './basliklar';
+import { cerceveHataGovdesi, cerceveSecenekleri, soketSiniri } from './cerceve';
 import { ISTEK_GECERSIZ, IstekHatasi } from './dogrulama';
 import { SunucuDurumu } from './durum';
 import { canliRotalari } from './hub/rotalar';
 import { JetonServisi } from './jeton';
+import { kapiDenetle } from './kapilar';
 import { girisRotalari } from './rotalar/giris';
 import { guncellemeRotalari } from './rotalar/guncelleme';
 import { iletisimRotalari } from './rotalar/iletisim';
@@ -25,6 +28,7 @@ import { seferRotalari } from './rotalar/seferler';
 import { denetimKancalari, testRotalari } from './rotalar/test';
 import { veliRotalari } from './rotalar/veli';
 import { webRotalari } from './rotalar/web';
+import { sinirEklentisi } from './sinirlar';
 
 export type { SunucuAyarlari } from './ayarlar';
 export type { Kimlik, RotaModulu, SunucuBaglami } from './baglam';
@@ -81,7 +85,7 @@ function gunlukAyari(ayarlar: SunucuAyarlari): FastifyServerOptions['logger'] {
 function hataGovdesi(durum: number): { mesaj: string; kod: string } {
   if (durum === 413) return { mesaj: 'İstek gövdesi çok büyük.', kod: 'istek-cok-buyuk' };
   if (durum === 415) return { mesaj: 'İstek biçimi desteklenmiyor; gövde JSON olmalı.', kod: 'istek-bicimi' };
-  return { mesaj: 'İstek sunucu tarafından kabul edilmedi.', kod: ISTEK_GECERSIZ };
+  return cerceveHataGovdesi(durum);
 }
 
 function urlSunucusu(host: string): string {
@@ -94,7 +98,12 @@ export async function sunucuBaslat(secenek: Partial<SunucuAyarlari> = {}): Promi
   const ayarlar = ayarlariBelirle(secenek);
   const durum = new SunucuDurumu(ayarlar.demoVeriYolu);
   const jetonlar = new JetonServisi(ayarlar.jwtSirri, ayarlar.erisimJetonuOmruSn, durum.saat);
-  const app = Fastify({ logger: gunlukAyari(ayarlar), trustProxy: false });
+  const app = Fastify({
+    logger: gunlukAyari(ayarlar),
+    trustProxy: false,
+    ...cerceveSecenekleri(durum.saat),
+  });
+  soketSiniri(app.server);
   const herArayuz = ayarlar.host === '0.0.0.0' || ayarlar.host === '::';
   let baglananAdres = '';
 
@@ -106,7 +115,10 @@ export async function sunucuBaslat(secenek: Partial<SunucuAyarlari> = {}): Promi
       const kimlik = await jetonlar.dogrula(jeton);
       if (kimlik === null) return null;
       const kullanici = durum.hesap.kullanici(kimlik.kullaniciId);
-      return kullanici?.aktif ? { jeton: kimlik, kullanici } : null;
+      if (kullanici === null || !kullanici.aktif) return null;
+      // Logout, a password change or a reset raised the version; reuse of a refresh token ended the chain.
+      if (kimlik.surum !== kullanici.jetonSurumu || durum.hesap.zincirIptalMi(kimlik.zincir)) return null;
+      return { jeton: kimlik, kullanici };
     },
     kullanici(istek) {
       if (istek.kimlik === null) throw jetonGecersiz(OTURUM_YOK);
@@ -117,9 +129,11 @@ export async function sunucuBaslat(secenek: Partial<SunucuAyarlari> = {}): Promi
     },
     koken(istek) {
       if (ayarlar.disAdres !== null) return ayarlar.disAdres.replace(/\/+$/, '');
-      // Bound to every interface, the address we were reached by is the one that works for the client.
+      // Bound to every interface, the address we were reached by works for the client, but only when it is
+      // one the settings name: a Host header alone never decides where the app sends its password.
       const host = istek?.host;
-      if (herArayuz && host !== undefined && /^[A-Za-z0-9.\-[\]:]+$/.test(host)) return `http://${host}`;
+      const aday = host === undefined ? null : `http://${host}`;
+      if (herArayuz && aday !== null && ayarlar.izinliKokenler.includes(aday)) return aday;
       return baglananAdres;
     },
   };
@@ -157,6 +171,7 @@ export async function sunucuBaslat(secenek: Partial<SunucuAyarlari> = {}): Promi
     return govde;
   });
 
+  await basliklariKur(app);
   denetimKancalari(app, baglam);
 
   app.addHook('onRequest', async (istek) => {
@@ -168,8 +183,10 @@ export async function sunucuBaslat(secenek: Partial<SunucuAyarlari> = {}): Promi
     const kimlik = await baglam.dogrula(jeton);
     if (kimlik === null) throw jetonGecersiz();
     istek.kimlik = kimlik;
+    kapiDenetle(istek.routeOptions.url ?? yol, kimlik.kullanici);
   });
 
+  await sinirEklentisi(app);
   for (const modul of ROTA_MODULLERI) await modul(app, baglam);
 
   await app.listen({ port: ayarlar.port, host: ayarlar.host });

@@ -37,6 +37,7 @@ describe('outside test mode', () => {
     const kapali = await sunucuBaslat({
       port: 0,
       testModu: false,
+      demoModu: true,
       webKlasoru: webYok,
       gunlukSeviyesi: 'silent',
     });

@@ -147,6 +147,57 @@ describe('token refresh', () => {
     );
   });
 
+  test('a refresh whose answer is lost on the way: sent again at once, it gets the pair; the chain lives on', async () => {
+    const { oturum, api } = await girisliIstemci();
+    const eski = oturum.yenilemeJetonu;
+    await kontrol('hata', { yontem: 'GET', yol: '/api/giris/ben', durum: 401, adet: 1 });
+    // The server rotates the pair, then the connection drops before the answer arrives.
+    await kontrol('hata', { yontem: 'POST', yol: '/api/giris/yenile', durum: -2, adet: 1 });
+    await expect(api.ben()).resolves.toBeTruthy();
+    expect(oturum.girisYapildi).toBe(true);
+    expect(oturum.yenilemeJetonu).not.toBe(eski);
+    // The pair it got refreshes as any other.
+    await kontrol('hata', { yontem: 'GET', yol: '/api/giris/ben', durum: 401, adet: 1 });
+    await expect(api.ben()).resolves.toBeTruthy();
+    expect(oturum.girisYapildi).toBe(true);
+    const yenilemeler = (await istekler()).filter((i) => i.yol === '/api/giris/yenile').map((i) => i.durum);
+    expect(yenilemeler).toEqual([null, 200, 200]);
+  });
+
+  test('a refresh lost twice keeps the session; the next refresh, within a few seconds, still gets the pair', async () => {
+    const { oturum, api } = await girisliIstemci();
+    const eski = oturum.yenilemeJetonu;
+    await kontrol('hata', { yontem: 'GET', yol: '/api/giris/ben', durum: 401, adet: 1 });
+    await kontrol('hata', { yontem: 'POST', yol: '/api/giris/yenile', durum: -2, adet: 1 });
+    await kontrol('hata', { yontem: 'POST', yol: '/api/giris/yenile', durum: -1, adet: 1 });
+    await hataYakala(api.ben());
+    expect(oturum.girisYapildi).toBe(true);
+    expect(oturum.yenilemeJetonu).toBe(eski);
+
+    await kontrol('hata', { yontem: 'GET', yol: '/api/giris/ben', durum: 401, adet: 1 });
+    await expect(api.ben()).resolves.toBeTruthy();
+    expect(oturum.girisYapildi).toBe(true);
+    expect(oturum.yenilemeJetonu).not.toBe(eski);
+  });
+
+  test.each([
+    ['sifre-degistirilmeli', 'sifreDegistirilmeli'],
+    ['kvkk-onayi-gerekli', 'kvkkOnayGerekli'],
+  ] as const)('a 403 "%s" keeps the session and sets %s, so the router shows the gate', async (kod, alan) => {
+    const { oturum, api } = await girisliIstemci();
+    await kontrol('hata', {
+      yol: '/api/seferler/bugun',
+      durum: 403,
+      govde: { mesaj: 'Kapı.', kod },
+      adet: 1,
+    });
+    const e = await hataYakala(api.bugunkuSeferler());
+    expect([e.durum, e.kod, e.mesaj]).toEqual([403, kod, 'Kapı.']);
+    expect(oturum.girisYapildi).toBe(true);
+    expect(oturum.kullanici?.[alan]).toBe(true);
+    expect(say(await istekler(), 'POST', '/api/giris/yenile')).toBe(0);
+  });
+
   test('a request whose token was replaced meanwhile retries without refreshing', async () => {
     const { oturum, api } = await girisliIstemci();
     await kontrol('hata', { yontem: 'GET', yol: '/api/giris/ben', durum: 401, adet: 1, gecikmeMs: 150 });
@@ -251,6 +302,28 @@ describe('error answers', () => {
     await kontrol('hata', { yontem: 'GET', yol: '/api/giris/ben', durum, govde, adet: 1 });
     const e = await hataYakala(api.ben());
     expect({ mesaj: e.mesaj, kod: e.kod, durum: e.durum }).toEqual({ mesaj, kod, durum });
+  });
+
+  test('too many logins: the server’s 429 message is what the login screen shows', async () => {
+    const sinirli = await sunucuBaslat({
+      testModu: true,
+      girisSiniri: { hesap: 2, adres: 100, pencereMs: 60_000 },
+    });
+    try {
+      const oturum = new Oturum(new BellekDepo(), new BellekDepo(), sinirli.url);
+      await oturum.yukle();
+      const api = new ApiIstemci(oturum);
+      for (let i = 0; i < 2; i++)
+        expect((await hataYakala(api.girisYap(SOFOR.tel, 'yanlis', null))).durum).toBe(401);
+      const e = await hataYakala(api.girisYap(SOFOR.tel, SOFOR.sifre, null));
+      expect([e.durum, e.kod]).toEqual([429, 'cok-fazla-deneme']);
+      expect(e.mesaj).toMatch(
+        /^Çok fazla deneme yapıldı\. Lütfen \d+ (saniye|dakika) sonra yeniden deneyin\.$/,
+      );
+      expect(oturum.girisYapildi).toBe(false);
+    } finally {
+      await sinirli.kapat();
+    }
   });
 
   test('a 302 to a POST fails with kod "yonlendirme" and the location in parentheses', async () => {
@@ -424,9 +497,9 @@ describe('no secret leaks', () => {
     // a plain 500
     await kontrol('hata', { yontem: 'GET', yol: '/api/giris/ben', durum: 500, adet: 1 });
     hatalar.push(await hataYakala(api.ben()));
-    // a refresh that cannot reach the server at all
+    // a refresh that cannot reach the server at all (a dropped refresh is sent once more at once)
     await kontrol('hata', { yontem: 'GET', yol: '/api/giris/ben', durum: 401, adet: 1 });
-    await kontrol('hata', { yontem: 'POST', yol: '/api/giris/yenile', durum: -1, adet: 1 });
+    await kontrol('hata', { yontem: 'POST', yol: '/api/giris/yenile', durum: -1, adet: 2 });
     hatalar.push(await hataYakala(api.ben()));
     // a network failure
     const adres = oturum.sunucuAdresi;

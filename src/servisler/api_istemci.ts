@@ -175,6 +175,8 @@ interface IstekSecenekleri {
 }
 
 const ZAMAN_ASIMI_KODLARI = new Set(['ECONNABORTED', 'ETIMEDOUT', 'ESOCKETTIMEDOUT']);
+/** A connection that broke after the request went out (not one that never opened). */
+const BAGLANTI_KOPTU = new Set(['ECONNRESET', 'ERR_NETWORK', 'EPIPE']);
 const SOKET_KODLARI = new Set([
   'ERR_NETWORK',
   'ECONNREFUSED',
@@ -288,7 +290,23 @@ export class ApiIstemci {
       );
     }
     if (!yanit.status || yanit.status < 400) return yanit;
-    throw this._apiHatasi(yanit);
+    const hata = this._apiHatasi(yanit);
+    if (hata.durum === 403) await this._kapiyiGoster(hata.kod);
+    throw hata;
+  }
+
+  /**
+   * A 403 of a gate the server holds (password change, consent) that the session did not know of: the
+   * user record takes the flag, so the root router shows that screen instead of the session ending.
+   */
+  private async _kapiyiGoster(kod: string | null): Promise<void> {
+    const k = this.oturum.kullanici;
+    if (k === null) return;
+    if (kod === 'sifre-degistirilmeli' && !k.sifreDegistirilmeli) {
+      await this.oturum.kullaniciGuncelle(k.kopya({ sifreDegistirilmeli: true }));
+    } else if (kod === 'kvkk-onayi-gerekli' && !k.kvkkOnayGerekli) {
+      await this.oturum.kullaniciGuncelle(k.kopya({ kvkkOnayGerekli: true }));
+    }
   }
 
   _apiHatasi(yanit: AxiosResponse): ApiIstisnasi {
@@ -361,11 +379,21 @@ export class ApiIstemci {
         }
       }
       sunucuyaGidildi = true;
-      const yanit = await this._http.post(
-        '/api/giris/yenile',
-        { yenilemeJetonu: this.oturum.yenilemeJetonu },
-        { jetonsuz: true },
-      );
+      const gonder = () =>
+        this._http.post(
+          '/api/giris/yenile',
+          { yenilemeJetonu: this.oturum.yenilemeJetonu },
+          { jetonsuz: true },
+        );
+      let yanit: AxiosResponse;
+      try {
+        yanit = await gonder();
+      } catch (e) {
+        // A connection dropped on the way back may have carried the new pair: the same token once more at
+        // once gets it again (the server keeps the answer for a few seconds).
+        if (!isAxiosError(e) || e.response || !BAGLANTI_KOPTU.has(e.code ?? '')) throw e;
+        yanit = await gonder();
+      }
       if (yanit.status === 200 && nesneMi(yanit.data)) {
         await this._yeniCiftiUygula(GirisYanit.fromJson(yanit.data));
         return true;

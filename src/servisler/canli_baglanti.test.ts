@@ -137,6 +137,8 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await kontrol('sifirla', {});
+  // The other parent's consent is pending in the demo data (no live events until then); here she has given it.
+  await kontrol('kullanici', { id: DIGER_VELI.id, kvkkOnayGerekli: false });
   Gunluk.temizle();
 });
 afterEach(async () => {
@@ -359,7 +361,9 @@ describe('connecting', () => {
   });
 
   test('the server restarted: the client reconnects by itself', async () => {
-    const ilk = await sunucuBaslat({ testModu: true });
+    // A real server keeps its signing secret across a restart (the demo makes a new one per run).
+    const jwtSirri = 'yeniden-baslayan-sunucunun-sabit-sirri-0123456789';
+    const ilk = await sunucuBaslat({ testModu: true, jwtSirri });
     const port = ilk.port;
     const { oturum } = await oturumAc(VELI, ilk.url);
     const c = baglanti(oturum, {
@@ -370,7 +374,7 @@ describe('connecting', () => {
 
     await ilk.kapat();
     await bekle(() => !c.bagli, 'kopma');
-    const ikinci = await sunucuBaslat({ testModu: true, port });
+    const ikinci = await sunucuBaslat({ testModu: true, port, jwtSirri });
     try {
       await bekle(() => c.bagli, 'yeniden bağlanma');
       expect((await anlik(ikinci.url)).hub.baglantilar).toEqual([{ kullaniciId: VELI.id }]);

@@ -534,6 +534,10 @@ export class DurakIslemKuyrugu extends Gozlenebilir {
     if (!(hata instanceof ApiIstisnasi)) return 'gecici';
     if (hata.durum === null || hata.durum === undefined) return 'ag';
     if (hata.durum === 409 && hata.kod === 'durak-islendi') return 'zatenIslenmis';
+    // A gate (password change, consent) holds the operation back; it goes once the gate opens.
+    if (hata.durum === 403 && (hata.kod === 'sifre-degistirilmeli' || hata.kod === 'kvkk-onayi-gerekli')) {
+      return 'gecici';
+    }
     if (hata.durum === 400 || hata.durum === 403 || hata.durum === 404 || hata.durum === 409) return 'ret';
     return 'gecici';
   }

@@ -5,6 +5,7 @@
 // fire a tick; everything else (HTTP, the server, waits) runs on real time.
 
 import fc from 'fast-check';
+import { turkiyeGunu } from '../../sunucu/bolumler/seferler';
 import { type CalisanSunucu, sunucuBaslat } from '../../sunucu/sunucu';
 import { DurakKurallari } from '../modeller/durak_kurallari';
 import type { DurakDurumu } from '../modeller/durumlar';
@@ -431,6 +432,27 @@ describe('outages and refusals', () => {
     },
   );
 
+  test('a time far ahead of the server’s clock is a rejection with the server’s text, not a retry', async () => {
+    const t = await surucu();
+    const [a, b] = t.duraklar;
+    const k = await kuyrukAc(t);
+    // A phone whose clock runs an hour ahead of the server (the server clock was never read).
+    const ileri = islem(t, a, 'Geldi', { zaman: new Date(SunucuSaati.simdi().getTime() + SAAT) });
+    const sonraki = islem(t, b, 'Geldi');
+    await k.kuyruk.ekle(ileri);
+    await k.kuyruk.ekle(sonraki);
+    kabuller.length = 0;
+
+    const tur = await k.kuyruk.gonder(SEFER);
+
+    expect(tur.mesajlar).toEqual([
+      `${a.ogrenciAdi}: Sunucu kabul etmedi: Gönderilen zaman sunucu saatinin ilerisinde; telefonun saatini kontrol edin.`,
+    ]);
+    expect(kabuller).toEqual([kabulu(sonraki)]);
+    expect(k.kuyruk.sayi(SEFER)).toBe(0);
+    expect((await sunucuDuraklari()).get(a.id)?.durum).toBe('Bekliyor');
+  });
+
   // The attendant's phone has already marked stop A "Bindi" when the driver's operation on A arrives.
   test.each([
     { ad: 'the state the stop already has is dropped silently', durum: 'Bindi' as const, zaten: true },
@@ -542,6 +564,9 @@ describe('outages and refusals', () => {
       ([a, b]) => `2 durak işlemi 3 saatten uzun süre gönderilemediği için silindi (${a}, ${b}).`,
     ],
   ])('age limit: %s', async (_ad, yaslar, gidenler, mesaj) => {
+    // The server refuses times before the trip's day: at noon of its day, hours-old operations are still of it.
+    const gun = turkiyeGunu(Date.now());
+    await denetim('saat', { farkMs: Date.parse(`${gun}T09:00:00Z`) - Date.now() });
     const t = await surucu();
     const k = await kuyrukAc(t);
     const islemler = yaslar.map((once, yer) => {

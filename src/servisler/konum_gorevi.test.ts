@@ -529,6 +529,38 @@ describe('refused access token', () => {
     expect(k.gorev.sonGonderim).not.toBeNull();
   });
 
+  test('its own refresh whose answer is lost on the way: the next refresh gets the pair, the task lives on', async () => {
+    const k = await kur();
+    ariza(401, 3);
+    await k.servis.tekrarla(); // asks the app
+    jest.advanceTimersByTime(16 * SN);
+    // The server rotates the pair, then the connection drops before the answer arrives.
+    sunucu.durum.denetim.hataEkle({
+      yontem: 'POST',
+      yol: '/api/giris/yenile',
+      durum: -2,
+      kalan: 1,
+      gecikmeMs: 0,
+      govde: undefined,
+    });
+    await k.servis.tekrarla();
+    const yenilemeDurumlari = () =>
+      sunucu.durum.denetim
+        .istekler()
+        .filter((i) => i.yol === '/api/giris/yenile')
+        .map((i) => i.durum);
+    expect(yenilemeDurumlari()).toEqual([null]); // served, but the answer never left
+    expect(mesajlar(k, 'jetonYenilendi')).toHaveLength(0);
+    jest.advanceTimersByTime(10 * SN);
+    await k.servis.tekrarla(); // 401 again: the same refresh token once more, within the grace window
+    expect(k.gorev.olu).toBe(false);
+    expect(mesajlar(k, 'jetonYenilendi')).toHaveLength(1);
+    expect(yenilemeDurumlari()).toEqual([null, 200]);
+    expect(k.servis.bildirimler.some((b) => b.baslik === 'Dolmira: oturum kapandı')).toBe(false);
+    await k.servis.tekrarla(); // posts with the new token
+    expect(k.gorev.kuyruk).toHaveLength(0);
+  });
+
   test.each<[string, string, number]>([
     ['a fresh lock of the app', 'ekran|{simdi-44}', 0],
     ['an abandoned lock of the app', 'ekran|{simdi-46}', 1],

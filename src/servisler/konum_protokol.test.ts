@@ -49,8 +49,8 @@ beforeAll(async () => {
   const hesap = sunucu.durum.hesap;
   const asil = hesap.yenilemeJetonuHarca.bind(hesap);
   // Every spend of a refresh token and its outcome: "kullanilmis" would be a token used twice.
-  jest.spyOn(hesap, 'yenilemeJetonuHarca').mockImplementation((jeton) => {
-    const sonuc = asil(jeton);
+  jest.spyOn(hesap, 'yenilemeJetonuHarca').mockImplementation((jeton, lutufMs) => {
+    const sonuc = asil(jeton, lutufMs);
     harcamalar.push(sonuc.tur);
     return sonuc;
   });

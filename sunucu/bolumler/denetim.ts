@@ -6,7 +6,10 @@ export interface HataKurali {
   readonly yontem: string | null;
   /** Exact path, or a prefix followed by "*". */
   readonly yol: string;
-  /** Status to answer; 0 = only delay, then serve normally; -1 = drop the connection. */
+  /**
+   * Status to answer; 0 = only delay, then serve normally; -1 = drop the connection unserved; -2 = serve,
+   * then drop the connection before the answer leaves (an answer lost on the way).
+   */
   readonly durum: number;
   readonly kalan: number;
   readonly gecikmeMs: number;

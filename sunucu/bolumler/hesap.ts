@@ -49,6 +49,8 @@ export interface KullaniciKaydi {
   readonly aracId: number | null;
   readonly kvkkOnayGerekli: boolean;
   readonly sifreOzeti: string;
+  /** Raised at logout, password change and reset: access tokens of an earlier version are refused. */
+  readonly jetonSurumu: number;
 }
 
 export interface BildirimTercihi {
@@ -70,15 +72,47 @@ export type YenilemeDurumu = 'gecerli' | 'kullanildi' | 'iptal';
 interface YenilemeKaydi {
   readonly kullaniciId: number;
   readonly cihazAdi: string | null;
+  /** The login this token descends from: every refresh of it stays in the same chain. */
+  readonly zincir: string;
   readonly olusturma: Date;
   readonly sonGecerlilik: Date;
   readonly durum: YenilemeDurumu;
+  /** When it was spent (null while valid). */
+  readonly harcanma: Date | null;
+}
+
+/** The answer to a refresh, kept for a few seconds in case it was lost on the way. */
+interface TekrarCevabi {
+  readonly cevap: Promise<unknown>;
+  readonly halefOzeti: string;
+  readonly sonMs: number;
 }
 
 export type YenilemeSonucu =
-  | { readonly tur: 'gecerli'; readonly kullaniciId: number; readonly cihazAdi: string | null }
+  | {
+      readonly tur: 'gecerli';
+      readonly kullaniciId: number;
+      readonly cihazAdi: string | null;
+      readonly zincir: string;
+    }
+  /** The same token again right after its answer was lost: the same answer once more. */
+  | { readonly tur: 'tekrar'; readonly cevap: Promise<unknown> }
   | { readonly tur: 'kullanilmis' }
   | { readonly tur: 'gecersiz' };
+
+/** Someone's sessions ended (all of a user's, or one chain's): the hub lets their connections go. */
+export interface OturumSonu {
+  readonly kullaniciId: number;
+  /** One chain only; absent for all of the user's. */
+  readonly zincir?: string;
+}
+
+/** Spent and revoked records kept per chain (for telling reuse apart); older ones are pruned. */
+const ZINCIR_KAYIT_SINIRI = 20;
+/** Chains (logins) kept per user; beyond it the oldest chain ends. */
+const KULLANICI_ZINCIR_SINIRI = 20;
+/** Device tokens kept per user; beyond it the oldest goes. */
+export const CIHAZ_SINIRI = 10;
 
 export interface CihazKaydi {
   readonly cihazJetonu: string;
@@ -119,6 +153,9 @@ export class HesapBolumu implements DurumBolumu {
   private readonly plakalar = new Map<number, string>();
   private readonly kullaniciHaritasi = new Map<number, KullaniciKaydi>();
   private readonly yenilemeler = new Map<string, YenilemeKaydi>();
+  private readonly tekrarlar = new Map<string, TekrarCevabi>();
+  private readonly iptalZincirler = new Set<string>();
+  private readonly oturumDinleyicileri = new Set<(o: OturumSonu) => void>();
   private readonly cihazHaritasi = new Map<string, CihazKaydi>();
   private readonly tercihHaritasi = new Map<number, BildirimTercihi>();
   private readonly onaylar: KvkkOnayi[] = [];
@@ -131,6 +168,8 @@ export class HesapBolumu implements DurumBolumu {
     this.plakalar.clear();
     this.kullaniciHaritasi.clear();
     this.yenilemeler.clear();
+    this.tekrarlar.clear();
+    this.iptalZincirler.clear();
     this.cihazHaritasi.clear();
     this.tercihHaritasi.clear();
     this.onaylar.length = 0;
@@ -200,6 +239,7 @@ export class HesapBolumu implements DurumBolumu {
         aracId,
         kvkkOnayGerekli: mantiksal(n, 'kvkkOnayGerekli', yer, false),
         sifreOzeti,
+        jetonSurumu: 0,
       });
     });
   }
@@ -270,35 +310,84 @@ export class HesapBolumu implements DurumBolumu {
 
   // ---- refresh tokens
 
-  /** Issues a new opaque refresh token; only its digest is kept. */
-  yenilemeJetonuVer(kullaniciId: number, cihazAdi: string | null, omurMs: number): string {
-    this.eskiJetonlariAt();
+  /** A new chain for a login. */
+  zincirBaslat(): string {
+    return randomBytes(12).toString('base64url');
+  }
+
+  /** Issues a new opaque refresh token of a chain; only its digest is kept. */
+  yenilemeJetonuVer(kullaniciId: number, cihazAdi: string | null, omurMs: number, zincir: string): string {
+    this.eskiJetonlariAt(kullaniciId, zincir);
     const jeton = randomBytes(32).toString('base64url');
     const simdi = this.saat.simdi();
     this.yenilemeler.set(jetonOzeti(jeton), {
       kullaniciId,
       cihazAdi,
+      zincir,
       olusturma: simdi,
       sonGecerlilik: new Date(simdi.getTime() + omurMs),
       durum: 'gecerli',
+      harcanma: null,
     });
     return jeton;
   }
 
   /**
    * Spends a refresh token: a valid one is marked used in the same synchronous step, so two refreshes with
-   * one token can never both succeed.
+   * one token can never both succeed. A spent one sent again is reuse, and ends its whole chain (the
+   * successors too) — except once within `lutufMs` of its answer while that answer's token is unused:
+   * the answer was lost on the way, and the same answer goes again.
    */
-  yenilemeJetonuHarca(jeton: string): YenilemeSonucu {
+  yenilemeJetonuHarca(jeton: string, lutufMs: number): YenilemeSonucu {
     const ozet = jetonOzeti(jeton);
     const kayit = this.yenilemeler.get(ozet);
     if (kayit === undefined || kayit.durum === 'iptal') return { tur: 'gecersiz' };
-    if (kayit.durum === 'kullanildi') return { tur: 'kullanilmis' };
-    if (kayit.sonGecerlilik.getTime() <= this.saat.simdiMs()) return { tur: 'gecersiz' };
+    const simdi = this.saat.simdiMs();
+    if (kayit.durum === 'kullanildi') {
+      const tekrar = this.tekrarlar.get(ozet);
+      this.tekrarlar.delete(ozet);
+      const halef = tekrar === undefined ? undefined : this.yenilemeler.get(tekrar.halefOzeti);
+      const lutufta =
+        tekrar !== undefined &&
+        simdi <= tekrar.sonMs &&
+        kayit.harcanma !== null &&
+        simdi - kayit.harcanma.getTime() <= lutufMs;
+      if (lutufta && halef?.durum === 'gecerli') return { tur: 'tekrar', cevap: tekrar.cevap };
+      this.zinciriIptal(kayit.kullaniciId, kayit.zincir);
+      return { tur: 'kullanilmis' };
+    }
+    if (kayit.sonGecerlilik.getTime() <= simdi) return { tur: 'gecersiz' };
     const sahibi = this.kullanici(kayit.kullaniciId);
     if (sahibi === null || !sahibi.aktif) return { tur: 'gecersiz' };
-    this.yenilemeler.set(ozet, { ...kayit, durum: 'kullanildi' });
-    return { tur: 'gecerli', kullaniciId: kayit.kullaniciId, cihazAdi: kayit.cihazAdi };
+    this.yenilemeler.set(ozet, { ...kayit, durum: 'kullanildi', harcanma: new Date(simdi) });
+    return { tur: 'gecerli', kullaniciId: kayit.kullaniciId, cihazAdi: kayit.cihazAdi, zincir: kayit.zincir };
+  }
+
+  /** Keeps the answer of a refresh (whose new refresh token is `halef`) for the lost-answer retry. */
+  tekrarSakla(eskiJeton: string, halef: string, cevap: Promise<unknown>, lutufMs: number): void {
+    const simdi = this.saat.simdiMs();
+    for (const [ozet, t] of this.tekrarlar) if (t.sonMs < simdi) this.tekrarlar.delete(ozet);
+    this.tekrarlar.set(jetonOzeti(eskiJeton), {
+      cevap,
+      halefOzeti: jetonOzeti(halef),
+      sonMs: simdi + lutufMs,
+    });
+  }
+
+  /** Whether this chain was ended (its access tokens are refused too). */
+  zincirIptalMi(zincir: string): boolean {
+    return this.iptalZincirler.has(zincir);
+  }
+
+  /** Ends one chain: its refresh tokens are revoked and its access tokens refused. */
+  zinciriIptal(kullaniciId: number, zincir: string): void {
+    this.iptalZincirler.add(zincir);
+    for (const [ozet, kayit] of this.yenilemeler) {
+      if (kayit.zincir === zincir && kayit.durum === 'gecerli') {
+        this.yenilemeler.set(ozet, { ...kayit, durum: 'iptal' });
+      }
+    }
+    this.oturumSonuBildir({ kullaniciId, zincir });
   }
 
   /** Revokes one refresh token of this user; a token of someone else, or an unknown one, is left alone. */
@@ -318,11 +407,62 @@ export class HesapBolumu implements DurumBolumu {
     }
   }
 
-  private eskiJetonlariAt(): void {
-    // Used and revoked digests are kept until the token would have expired anyway, so reuse is still told apart.
+  /**
+   * Ends every access token of the user (logout, password change, reset): the token version goes up, and
+   * with `yenilemeler` every refresh token is revoked as well. The hub lets the user's connections go.
+   */
+  erisimiSonlandir(kullaniciId: number, secenek: { readonly yenilemeler?: boolean } = {}): KullaniciKaydi {
+    const k = this.kullanici(kullaniciId);
+    if (k === null) throw new Error(`Kullanıcı yok: ${kullaniciId}`);
+    if (secenek.yenilemeler === true) this.kullanicininJetonlariniIptal(kullaniciId);
+    const yeni = this.kullaniciGuncelle(kullaniciId, { jetonSurumu: k.jetonSurumu + 1 });
+    this.oturumSonuBildir({ kullaniciId });
+    return yeni;
+  }
+
+  oturumSonuDinle(dinleyici: (o: OturumSonu) => void): () => void {
+    this.oturumDinleyicileri.add(dinleyici);
+    return () => {
+      this.oturumDinleyicileri.delete(dinleyici);
+    };
+  }
+
+  private oturumSonuBildir(o: OturumSonu): void {
+    for (const d of [...this.oturumDinleyicileri]) {
+      try {
+        d(o);
+      } catch {
+        // a hub failure must not fail the logout
+      }
+    }
+  }
+
+  private eskiJetonlariAt(kullaniciId: number, zincir: string): void {
+    // Used and revoked digests are kept until the token would have expired anyway, so reuse is still told
+    // apart; but only the last few of a chain, and only so many chains of one user.
     const simdi = this.saat.simdiMs();
+    const zincirdekiler: string[] = [];
+    const zincirler = new Map<string, number>();
     for (const [ozet, kayit] of this.yenilemeler) {
-      if (kayit.sonGecerlilik.getTime() <= simdi) this.yenilemeler.delete(ozet);
+      if (kayit.sonGecerlilik.getTime() <= simdi) {
+        this.yenilemeler.delete(ozet);
+        continue;
+      }
+      if (kayit.kullaniciId !== kullaniciId) continue;
+      if (kayit.zincir === zincir && kayit.durum !== 'gecerli') zincirdekiler.push(ozet);
+      zincirler.set(kayit.zincir, Math.max(zincirler.get(kayit.zincir) ?? 0, kayit.olusturma.getTime()));
+    }
+    // Map order is insertion order: the oldest spent records go first.
+    for (const ozet of zincirdekiler.slice(0, Math.max(0, zincirdekiler.length - ZINCIR_KAYIT_SINIRI + 1))) {
+      this.yenilemeler.delete(ozet);
+    }
+    if (!zincirler.has(zincir) && zincirler.size >= KULLANICI_ZINCIR_SINIRI) {
+      const eskiler = [...zincirler].sort((a, b) => a[1] - b[1]);
+      for (const [eski] of eskiler.slice(0, zincirler.size - KULLANICI_ZINCIR_SINIRI + 1)) {
+        this.zinciriIptal(kullaniciId, eski);
+        for (const [ozet, kayit] of this.yenilemeler)
+          if (kayit.zincir === eski) this.yenilemeler.delete(ozet);
+      }
     }
   }
 
@@ -330,7 +470,13 @@ export class HesapBolumu implements DurumBolumu {
 
   /** A device token belongs to the user who registered it last on that phone. */
   cihazKaydet(kayit: Omit<CihazKaydi, 'kayitZamani'>): void {
+    this.cihazHaritasi.delete(kayit.cihazJetonu);
     this.cihazHaritasi.set(kayit.cihazJetonu, { ...kayit, kayitZamani: this.saat.simdi() });
+    // Map order is insertion order: beyond the limit the user's oldest registrations go.
+    const kendi = this.cihazlar(kayit.kullaniciId);
+    for (const eski of kendi.slice(0, Math.max(0, kendi.length - CIHAZ_SINIRI))) {
+      this.cihazHaritasi.delete(eski.cihazJetonu);
+    }
   }
 
   cihazSil(kullaniciId: number, cihazJetonu: string): void {
@@ -374,7 +520,7 @@ export class HesapBolumu implements DurumBolumu {
     return [...this.talepler];
   }
 
-  // ---- snapshot (no password digests, no refresh tokens: only their counts)
+  // ---- snapshot (no password digests, no refresh or device tokens: only counts and short digests)
 
   anlik(): Record<string, unknown> {
     const jetonSayilari: Record<string, Record<YenilemeDurumu, number>> = {};
@@ -389,7 +535,12 @@ export class HesapBolumu implements DurumBolumu {
     return {
       kullanicilar: this.kullanicilar().map((k) => this.kullaniciDto(k)),
       yenilemeJetonlari: jetonSayilari,
-      cihazlar: this.cihazlar().map((c) => ({ ...c, kayitZamani: c.kayitZamani.toISOString() })),
+      // Device tokens are shown only by a short digest: a snapshot must never hand out something usable.
+      cihazlar: this.cihazlar().map(({ cihazJetonu, ...c }) => ({
+        ...c,
+        jetonOzeti: jetonOzeti(cihazJetonu).slice(0, 12),
+        kayitZamani: c.kayitZamani.toISOString(),
+      })),
       tercihler,
       kvkkOnaylari: this.onaylar.map((o) => ({ ...o, zaman: o.zaman.toISOString() })),
       veriTalepleri: this.talepler.map((t) => ({ ...t, zaman: t.zaman.toISOString() })),

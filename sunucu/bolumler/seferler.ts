@@ -34,6 +34,11 @@ const TURKIYE_FARKI_MS = 3 * SAAT_MS;
 const ARAC_ROLLERI = new Set(['sofor', 'rehber']);
 const FIRMA_ROLLERI = new Set(['firma', 'yonetici']);
 
+/** How far ahead of the server's clock a position or a stop time may be (phones' clocks drift a little). */
+export const ILERI_ZAMAN_SINIRI_MS = 5 * 60_000;
+
+/** Incidents one trip may collect. */
+export const OLAY_SINIRI = 100;
 export const PERSONEL_DEGIL = 'Bu işlem yalnız araç personeli içindir.';
 export const ARAC_DISI = 'Bu sefer sizin aracınıza ait değil.';
 export const SEFER_YOK = 'Sefer bulunamadı.';
@@ -579,17 +584,25 @@ export class SeferBolumu implements DurumBolumu {
       : this.olayKayitlari.filter((o) => o.seferId === seferId);
   }
 
-  /** Whether the user may see and work on this trip (vehicle staff: their vehicle; company: all vehicles). */
+  /**
+   * Whether the user may see and work on this trip (vehicle staff: their vehicle; company users: the trips
+   * of their own institution's vehicles).
+   */
   gorebilir(k: KullaniciKaydi, s: SeferKaydi): boolean {
-    if (FIRMA_ROLLERI.has(k.rol)) return true;
+    if (FIRMA_ROLLERI.has(k.rol)) return this.seferKurumu(s) === k.kurumKodu;
     return ARAC_ROLLERI.has(k.rol) && k.aracId !== null && k.aracId === s.aracId;
+  }
+
+  /** The institution a trip serves (that of its campus). */
+  private seferKurumu(s: SeferKaydi): string | null {
+    return this.kampusler.get(s.kampusId)?.kurumKodu ?? null;
   }
 
   /** Who follows a trip: its vehicle's staff, the company's users, and the parents of its passengers. */
   alicilar(s: SeferKaydi): Alicilar {
     const personel = this.hesap
       .kullanicilar()
-      .filter((k) => FIRMA_ROLLERI.has(k.rol) || (ARAC_ROLLERI.has(k.rol) && k.aracId === s.aracId))
+      .filter((k) => this.gorebilir(k, s))
       .map((k) => k.id);
     const veliler = new Set<number>();
     for (const d of s.duraklar) {
@@ -954,6 +967,8 @@ export class SeferBolumu implements DurumBolumu {
       throw new IstekHatasi(409, mesaj, 'durak-gecersiz');
     }
     const simdi = this.saat.simdiMs();
+    if (islem.islemZamani !== null)
+      this.zamanDenetle(s, islem.islemZamani.getTime(), simdi, 'zaman-gecersiz');
     const zaman = islem.islemZamani ?? new Date(simdi);
     const yeniDurak: DurakKaydi = {
       ...d,
@@ -978,6 +993,13 @@ export class SeferBolumu implements DurumBolumu {
         throw new IstekHatasi(400, 'İstek geçersiz: yolcu bu seferde değil.', 'istek-gecersiz');
       }
       ogrenciAdi = this.yolcular.get(b.ogrenciId)?.adSoyad ?? null;
+    }
+    if (this.olayKayitlari.filter((o) => o.seferId === s.id).length >= OLAY_SINIRI) {
+      throw new IstekHatasi(
+        409,
+        `Bu sefer için en fazla ${OLAY_SINIRI} olay bildirilebilir; servis firmasını arayın.`,
+        'olay-siniri',
+      );
     }
     const simdi = this.saat.simdiMs();
     this.sonOlayId += 1;
@@ -1023,6 +1045,9 @@ export class SeferBolumu implements DurumBolumu {
 
     const simdi = this.saat.simdiMs();
     const sirali = [...paket.konumlar].sort((a, b) => a.zaman.getTime() - b.zaman.getTime());
+    // One position dated far ahead would become the newest for ever and freeze the vehicle: the batch goes back.
+    this.zamanDenetle(s, sirali[0].zaman.getTime(), simdi, 'konum-gecersiz');
+    this.zamanDenetle(s, sirali[sirali.length - 1].zaman.getTime(), simdi, 'konum-gecersiz');
     const enYeni = sirali[sirali.length - 1];
     if (s.sonKonum !== null && enYeni.zaman.getTime() <= s.sonKonum.zaman.getTime()) {
       // A late batch (sent again after a lost answer, or drained after an outage): nothing moves.
@@ -1090,6 +1115,20 @@ export class SeferBolumu implements DurumBolumu {
       this.durakOlayi(yeni, d, { ...d, durum: 'Yaklasiyor' }, simdi);
     }
     return this.seferJson(yeni, simdi);
+  }
+
+  /** A time the phone sent must lie between the start of the trip's day and a little after the server's now. */
+  private zamanDenetle(s: SeferKaydi, zamanMs: number, simdiMs: number, kod: string): void {
+    if (zamanMs > simdiMs + ILERI_ZAMAN_SINIRI_MS) {
+      throw new IstekHatasi(
+        409,
+        'Gönderilen zaman sunucu saatinin ilerisinde; telefonun saatini kontrol edin.',
+        kod,
+      );
+    }
+    if (zamanMs < turkiyeAni(s.tarih, 0)) {
+      throw new IstekHatasi(409, 'Gönderilen zaman seferin gününden önce.', kod);
+    }
   }
 
   /** Adds a batch to the trip's recent positions and gives those of the last few minutes, oldest first. */

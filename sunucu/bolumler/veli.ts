@@ -20,6 +20,7 @@ import {
 } from '../demo_okuyucu';
 import { IstekHatasi } from '../dogrulama';
 import type { DurumBolumu, Saat } from '../durum';
+import { veliIcinSefer } from '../gizlilik';
 import type { BildirimBolumu } from './bildirimler';
 import type { HesapBolumu, KullaniciKaydi } from './hesap';
 import { type DurakKaydi, type SeferBolumu, type SeferKaydi, turkiyeGunu, type YolcuKaydi } from './seferler';
@@ -209,13 +210,14 @@ export class VeliBolumu implements DurumBolumu {
     const bugun = this.bugun();
     return {
       tarih: gunMetni(bugun),
-      cocuklar: this.yolculari(k).map((y) => this.cocukDurumu(y, seferler, bugun, simdi)),
+      cocuklar: this.yolculari(k).map((y) => this.cocukDurumu(k, y, seferler, bugun, simdi)),
       okunmamisBildirim: this.bildirimler.okunmamisSayisi(k.id),
       okunmamisMesaj: 0,
     };
   }
 
   private cocukDurumu(
+    k: KullaniciKaydi,
     y: YolcuKaydi,
     seferler: readonly SeferKaydi[],
     bugun: string,
@@ -244,7 +246,7 @@ export class VeliBolumu implements DurumBolumu {
       kampusAdi: y.kampusId === null ? null : (this.seferler.kampus(y.kampusId)?.ad ?? null),
       sabah: sabah === null ? null : this.seferler.durakJson(sabah.s, sabah.d, simdi),
       aksam: aksam === null ? null : this.seferler.durakJson(aksam.s, aksam.d, simdi),
-      aktifSefer: aktif === null ? null : this.seferler.seferJson(aktif.s, simdi),
+      aktifSefer: aktif === null ? null : veliIcinSefer(this.seferler.seferJson(aktif.s, simdi), k.id),
       bugunIzin:
         izin === null
           ? null

@@ -4,7 +4,8 @@ import { anCoz } from '../../src/modeller/temel';
 import { type BildirimKaydi, type BildirimTuruAdi, bildirimJson } from '../bolumler/bildirimler';
 import type { BildirimTercihi } from '../bolumler/hesap';
 import type { SunucuDurumu } from '../durum';
-import type { Alicilar, JsonNesne, SunucuOlayi } from '../olaylar';
+import { siraSatiri, veliIcinKonum, veliIcinSefer } from '../gizlilik';
+import type { JsonNesne, SunucuOlayi } from '../olaylar';
 import type { CanliHub } from './hub';
 import {
   type BildirimMetni,
@@ -27,10 +28,6 @@ export const HUB_OLAYLARI = {
 
 /** Kinds that come as an audible alert (the parent may turn the sound off in the preferences). */
 export const SESLI_TURLER: ReadonlySet<BildirimTuruAdi> = new Set(['Yaklasiyor', 'Geldi', 'Gelmedi']);
-
-function herkes(a: Alicilar): number[] {
-  return [...a.personel, ...a.veliler];
-}
 
 function nesneMi(v: unknown): v is JsonNesne {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -66,15 +63,26 @@ export class OlayDagitici {
   /** The listener of the domain events. */
   readonly dinleyici = (olay: SunucuOlayi): void => {
     switch (olay.tur) {
+      // Staff get every stop in full; each parent only the own passengers' stops (see gizlilik.ts).
       case 'konumGuncellendi':
-        this.hub.gonder(herkes(olay.alicilar), HUB_OLAYLARI.konum, [olay.olay]);
+        this.hub.gonder(olay.alicilar.personel, HUB_OLAYLARI.konum, [olay.olay]);
+        for (const veliId of new Set(olay.alicilar.veliler)) {
+          this.hub.gonder([veliId], HUB_OLAYLARI.konum, [veliIcinKonum(olay.olay, veliId)]);
+        }
         return;
-      case 'durakGuncellendi':
-        this.hub.gonder(herkes(olay.alicilar), HUB_OLAYLARI.durak, [olay.durak]);
+      case 'durakGuncellendi': {
+        const kendi = new Set(olay.durakVelileri);
+        const digerleri = olay.alicilar.veliler.filter((id) => !kendi.has(id));
+        this.hub.gonder([...olay.alicilar.personel, ...kendi], HUB_OLAYLARI.durak, [olay.durak]);
+        this.hub.gonder(digerleri, HUB_OLAYLARI.durak, [siraSatiri(olay.durak)]);
         this.durakBildirimi(olay);
         return;
+      }
       case 'seferGuncellendi':
-        this.hub.gonder(herkes(olay.alicilar), HUB_OLAYLARI.sefer, [olay.sefer]);
+        this.hub.gonder(olay.alicilar.personel, HUB_OLAYLARI.sefer, [olay.sefer]);
+        for (const veliId of new Set(olay.alicilar.veliler)) {
+          this.hub.gonder([veliId], HUB_OLAYLARI.sefer, [veliIcinSefer(olay.sefer, veliId)]);
+        }
         this.seferBildirimi(olay);
         return;
       case 'mesajGeldi': {

@@ -69,6 +69,12 @@ function metne(veri: RawData): string {
   return veri.toString('utf8');
 }
 
+/** What a connection was opened with: the login chain and how long its access token still had. */
+export interface BaglantiOturumu {
+  readonly zincir: string | null;
+  readonly jetonOmruMs: number | null;
+}
+
 /** One client connection: waits for its handshake, then takes pings and closes; sends what the hub gives it. */
 export class HubBaglantisi {
   private elSikisildi = false;
@@ -84,6 +90,7 @@ export class HubBaglantisi {
     private readonly ayarlar: HubAyarlari,
     private readonly hazir: (b: HubBaglantisi) => void,
     private readonly bitti: (b: HubBaglantisi) => void,
+    readonly oturum: BaglantiOturumu = { zincir: null, jetonOmruMs: null },
   ) {
     soket.on('message', (veri) => this.al(metne(veri)));
     soket.on('close', () => this.temizle());
@@ -93,6 +100,15 @@ export class HubBaglantisi {
         if (!this.elSikisildi) this.kes();
       }, ayarlar.elSikismaZamanAsimiMs),
     );
+    if (oturum.jetonOmruMs !== null) {
+      // The access token it was opened with has expired: the client reconnects with a fresh one.
+      this.zamanlayici(
+        setTimeout(
+          () => void this.kapat('Oturum süresi doldu.', true),
+          Math.max(0, Math.min(oturum.jetonOmruMs, 2_147_483_647)),
+        ),
+      );
+    }
   }
 
   get acik(): boolean {
@@ -224,6 +240,10 @@ export class CanliHub {
   /** Sockets accepted but not yet done with the handshake (closed with the rest at shutdown). */
   private readonly tumBaglantilar = new Set<HubBaglantisi>();
   ayarlar: HubAyarlari = VARSAYILAN_HUB_AYARLARI;
+  /** Whether events may go to this user now (a closed gate holds them back). */
+  aliciMi: (kullaniciId: number) => boolean = () => true;
+  /** Connections one user may hold at once. */
+  kullaniciBaglantiSiniri = Number.POSITIVE_INFINITY;
 
   constructor(private readonly simdiMs: () => number = Date.now) {}
 
@@ -264,7 +284,12 @@ export class CanliHub {
   }
 
   /** A WebSocket that passed the checks; it joins the fan-out once its handshake succeeds. */
-  baglantiAc(soket: WebSocket, kullaniciId: number, baglantiKimligi: string | null): HubBaglantisi {
+  baglantiAc(
+    soket: WebSocket,
+    kullaniciId: number,
+    baglantiKimligi: string | null,
+    oturum?: BaglantiOturumu,
+  ): HubBaglantisi {
     const b = new HubBaglantisi(
       soket,
       kullaniciId,
@@ -272,11 +297,13 @@ export class CanliHub {
       this.ayarlar,
       (hazir) => {
         this.baglantilar.add(hazir);
+        this.fazlasiniKapat(hazir.kullaniciId);
       },
       (biten) => {
         this.baglantilar.delete(biten);
         this.tumBaglantilar.delete(biten);
       },
+      oturum,
     );
     this.tumBaglantilar.add(b);
     return b;
@@ -284,7 +311,7 @@ export class CanliHub {
 
   /** Sends one invocation to every open connection of these users; yields how many connections got it. */
   gonder(kullaniciIdleri: Iterable<number>, hedef: string, argumanlar: readonly unknown[]): number {
-    const kimlere = new Set(kullaniciIdleri);
+    const kimlere = new Set([...kullaniciIdleri].filter((id) => this.aliciMi(id)));
     if (kimlere.size === 0) return 0;
     const metin = cagri(hedef, argumanlar);
     let adet = 0;
@@ -311,6 +338,24 @@ export class CanliHub {
       for (const b of hepsi) b.kes();
     }
     return hepsi.length;
+  }
+
+  /** Closes the connections of a user (of one login chain only, when given); they may not reconnect. */
+  async kullaniciyiKapat(kullaniciId: number, zincir?: string): Promise<number> {
+    const kapanacak = [...this.tumBaglantilar].filter(
+      (b) => b.kullaniciId === kullaniciId && (zincir === undefined || b.oturum.zincir === zincir),
+    );
+    await Promise.all(kapanacak.map((b) => b.kapat('Oturum sonlandırıldı.', false)));
+    return kapanacak.length;
+  }
+
+  /** Beyond the limit of connections per user, the oldest are closed. */
+  private fazlasiniKapat(kullaniciId: number): void {
+    const kendi = [...this.baglantilar].filter((b) => b.kullaniciId === kullaniciId);
+    // Set order is insertion order: the oldest first.
+    for (const eski of kendi.slice(0, Math.max(0, kendi.length - this.kullaniciBaglantiSiniri))) {
+      void eski.kapat('Bu hesapla çok fazla canlı bağlantı açık.', false);
+    }
   }
 
   get baglantiSayisi(): number {

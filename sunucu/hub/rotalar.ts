@@ -24,6 +24,7 @@ import {
   zorunluTamsayi,
 } from '../dogrulama';
 import type { DurumBolumu } from '../durum';
+import { olayAlabilir } from '../kapilar';
 import type { Alicilar, JsonNesne, SeferDegisimi, SunucuOlayi } from '../olaylar';
 import { bildirimRotalari } from '../rotalar/bildirimler';
 import { OlayDagitici } from './dagitim';
@@ -190,6 +191,11 @@ function hubTestRotalari(app: Parameters<RotaModulu>[0], b: SunucuBaglami, hub: 
 
 export const canliRotalari: RotaModulu = async (app, b) => {
   const hub = new CanliHub();
+  hub.aliciMi = (id) => olayAlabilir(b.durum.hesap.kullanici(id));
+  hub.kullaniciBaglantiSiniri = b.ayarlar.hubBaglantiSiniri;
+  const oturumDinlemeyiBirak = b.durum.hesap.oturumSonuDinle((o) => {
+    void hub.kullaniciyiKapat(o.kullaniciId, o.zincir);
+  });
   b.durum.bolum('hub', hubBolumu(hub));
   const dagitici = new OlayDagitici(hub, b.durum);
   const dinlemeyiBirak = b.durum.olaylar.dinle(dagitici.dinleyici);
@@ -223,7 +229,8 @@ export const canliRotalari: RotaModulu = async (app, b) => {
     const url = new URL(istek.url ?? '/', 'http://yerel');
     if (url.pathname !== HUB_YOLU) {
       // Another module may serve its own upgrades; otherwise nobody will.
-      if (app.server.listenerCount('upgrade') === 1) reddet(soket, 404, { mesaj: 'Kayıt bulunamadı.' });
+      if (app.server.listenerCount('upgrade') === 1)
+        reddet(soket, 404, { mesaj: 'Kayıt bulunamadı.', kod: 'bulunamadi' });
       return;
     }
     const kaydet = (durum: number | null) =>
@@ -275,7 +282,10 @@ export const canliRotalari: RotaModulu = async (app, b) => {
     }
     wss.handleUpgrade(istek, soket, bas, (ws) => {
       kaydet(101);
-      hub.baglantiAc(ws, kullaniciId, baglantiKimligi);
+      hub.baglantiAc(ws, kullaniciId, baglantiKimligi, {
+        zincir: kimlik.jeton.zincir,
+        jetonOmruMs: kimlik.jeton.gecerlilikSonu.getTime() - b.durum.saat.simdiMs(),
+      });
     });
   };
   const yukseltmeDinleyicisi = (istek: IncomingMessage, soket: Duplex, bas: Buffer): void => {
@@ -288,6 +298,7 @@ export const canliRotalari: RotaModulu = async (app, b) => {
     kapaniyor = true;
     app.server.off('upgrade', yukseltmeDinleyicisi);
     dinlemeyiBirak();
+    oturumDinlemeyiBirak();
     await hub.kapat();
     wss.close();
   });

@@ -29,6 +29,21 @@ function gecersiz(mesaj: string): IstekHatasi {
 export function denetimKancalari(app: FastifyInstance, b: SunucuBaglami): void {
   if (!b.ayarlar.testModu) return;
   const denetim = b.durum.denetim;
+  /** Requests served in full whose answer is then lost (status -2). */
+  const cevabiKaybolacak = new WeakSet<object>();
+
+  app.addHook('onSend', async (istek, _cevap, govde) => {
+    if (!cevabiKaybolacak.has(istek)) return govde;
+    // The work is done (a token rotated, a stop stored); the connection drops before the answer leaves.
+    denetim.kaydet({
+      yontem: istek.method,
+      yol: yolu(istek.url),
+      durum: null,
+      yetkili: istek.headers.authorization !== undefined,
+    });
+    istek.raw.socket.destroy();
+    return govde;
+  });
 
   app.addHook('onRequest', async (istek, cevap) => {
     const yol = yolu(istek.url);
@@ -41,6 +56,10 @@ export function denetimKancalari(app: FastifyInstance, b: SunucuBaglami): void {
     if (kural === null) return;
     if (kural.gecikmeMs > 0) await bekle(kural.gecikmeMs);
     if (kural.durum === 0) return;
+    if (kural.durum === -2) {
+      cevabiKaybolacak.add(istek);
+      return;
+    }
     if (kural.durum === -1) {
       // A network failure: the request is not served and the connection goes without an answer.
       denetim.kaydet({
@@ -61,7 +80,7 @@ export function denetimKancalari(app: FastifyInstance, b: SunucuBaglami): void {
 
   app.addHook('onResponse', async (istek, cevap) => {
     const yol = yolu(istek.url);
-    if (yol.startsWith(TEST_ONEKI)) return;
+    if (yol.startsWith(TEST_ONEKI) || cevabiKaybolacak.has(istek)) return;
     denetim.kaydet({
       yontem: istek.method,
       yol,
@@ -81,8 +100,8 @@ export const testRotalari: RotaModulu = (app, b) => {
     if (yontem !== null && !/^[A-Z]+$/.test(yontem)) throw gecersiz('"yontem" bir HTTP yöntemi olmalı.');
     const yol = zorunluMetin(g, 'yol', { enFazla: 2000 });
     if (!yol.startsWith('/') && yol !== '*') throw gecersiz('"yol" "/" ile başlamalı ya da "*" olmalı.');
-    const durum = zorunluTamsayi(g, 'durum', { enAz: -1, enFazla: 599 });
-    if (durum > 0 && durum < 200) throw gecersiz('"durum" -1, 0 ya da 200 ile 599 arası olmalı.');
+    const durum = zorunluTamsayi(g, 'durum', { enAz: -2, enFazla: 599 });
+    if (durum > 0 && durum < 200) throw gecersiz('"durum" -2, -1, 0 ya da 200 ile 599 arası olmalı.');
     denetim.hataEkle({
       yontem,
       yol,
@@ -115,6 +134,17 @@ export const testRotalari: RotaModulu = (app, b) => {
   });
 
   app.get('/test/durum', async () => b.durum.anlik());
+
+  // Opens or closes a user's gates (forced password change, pending consent) without the real steps.
+  app.post('/test/kullanici', async (istek) => {
+    const g = nesneGovde(istek.body);
+    const id = zorunluTamsayi(g, 'id', { enAz: 1 });
+    if (b.durum.hesap.kullanici(id) === null) throw new IstekHatasi(404, 'Kullanıcı yok.', 'kullanici-yok');
+    const degisim: { sifreDegistirilmeli?: boolean; kvkkOnayGerekli?: boolean } = {};
+    if (typeof g.sifreDegistirilmeli === 'boolean') degisim.sifreDegistirilmeli = g.sifreDegistirilmeli;
+    if (typeof g.kvkkOnayGerekli === 'boolean') degisim.kvkkOnayGerekli = g.kvkkOnayGerekli;
+    return b.durum.hesap.kullaniciDto(b.durum.hesap.kullaniciGuncelle(id, degisim));
+  });
 
   // A trip with more stops than the demo data allows (load tests): a copy of trip `ornek` with `duraklar` stops.
   app.post('/test/buyuk-sefer', async (istek) => {

@@ -8,7 +8,7 @@ import { yolu } from '../baglam';
 /** Paths that belong to the server itself: an unknown one answers JSON 404, never the web page. */
 export const SUNUCU_ONEKLERI: readonly string[] = ['/api/', '/test/', '/kurumlar/', '/hub/', '/indir/'];
 
-export const BULUNAMADI = { mesaj: 'Kayıt bulunamadı.' } as const;
+export const BULUNAMADI = { mesaj: 'Kayıt bulunamadı.', kod: 'bulunamadi' } as const;
 
 function derlemeYokSayfasi(klasor: string): string {
   const kacisli = klasor.replace(
