@@ -60,7 +60,7 @@ describe('the update channel', () => {
   );
 
   test('outside test mode there is no control, and the channel still answers', async () => {
-    const demo = await sunucuBaslat({ testModu: false, gunlukSeviyesi: 'silent' });
+    const demo = await sunucuBaslat({ testModu: false, demoModu: true, gunlukSeviyesi: 'silent' });
     try {
       expect((await istek(demo.url, '/test/guncelleme', { govde: { kanal: 'yok' } })).durum).toBe(404);
       expect((await istek(demo.url, '/api/guncelleme')).durum).toBe(200);
