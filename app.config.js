@@ -39,6 +39,12 @@ module.exports = () => ({
     'expo-status-bar',
     '@maplibre/maplibre-react-native',
     ['expo-localization', { supportedLocales: { android: ['tr'] } }],
+    // The small icon of the app's notifications (white on transparent) and their accent colour; the plugin
+    // installs it as the drawable "notification_icon" and makes it the default of local and push ones.
+    [
+      'expo-notifications',
+      { icon: './assets/bildirim/ic_bildirim.png', color: '#0F6FE6', defaultChannel: 'servis_genel' },
+    ],
     [
       'expo-location',
       {

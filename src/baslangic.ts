@@ -1,6 +1,8 @@
 import { ortakKur } from './bilesenler/ortak';
+import { anlikMesajAltyapisi } from './platform/anlik_mesaj';
 import { baglanti } from './platform/baglanti';
 import { baglantilar } from './platform/baglantilar';
+import { bildirimAltyapisi } from './platform/bildirim_altyapisi';
 import { guvenliDepo, tercihDeposu } from './platform/depolar';
 import { dosyaSistemi } from './platform/dosya_sistemi';
 import { ekranUyanik } from './platform/ekran_uyanik';
@@ -10,9 +12,11 @@ import { onPlanServisi } from './platform/on_plan_servisi';
 import { uygulamaBilgisi } from './platform/uygulama_bilgisi';
 import { ServisKaydi } from './servis_baglami';
 import { ApiIstemci } from './servisler/api_istemci';
+import { BildirimServisi } from './servisler/bildirim_servisi';
 import { CanliBaglanti } from './servisler/canli_baglanti';
 import { DurakIslemKuyrugu } from './servisler/durak_kuyrugu';
 import { Ekran } from './servisler/ekran';
+import { FcmServisi } from './servisler/fcm_servisi';
 import { GorunumTercihi } from './servisler/gorunum_tercihi';
 import { GuncellemeDurumu } from './servisler/guncelleme_durumu';
 import { gosterimDenetleyicisi } from './servisler/guncelleme_gosterimi';
@@ -35,6 +39,10 @@ import { UygulamaDurumu } from './servisler/uygulama_durumu';
 // The background task's entry is registered when the bundle loads, not in start-up:
 // on the phone a headless runtime of the task loads the bundle and runs no start-up.
 konumGorevBaslat(onPlanServisi, konumSaglayici);
+// So is the handler of push messages that arrive while the app is not in front, with the notification
+// facility it shows them through.
+BildirimServisi.altyapiAyarla(bildirimAltyapisi);
+FcmServisi.altyapiAyarla(anlikMesajAltyapisi);
 
 /** The foreground-service runner's communication port on the app side. */
 async function konumPortunuHazirla(): Promise<void> {
@@ -47,10 +55,14 @@ function konumServisiniHazirla(): void {
 }
 
 /** Local-notification channels. */
-async function bildirimKanallariniKur(): Promise<void> {}
+async function bildirimKanallariniKur(): Promise<void> {
+  await BildirimServisi.hazirla();
+}
 
 /** Firebase; catches its own failures. */
-async function fcmOnHazirlik(): Promise<void> {}
+async function fcmOnHazirlik(): Promise<void> {
+  await FcmServisi.onHazirlik();
+}
 
 /** The location controller, its token callbacks and the restore of a sharing that survived. */
 async function konumServisiniKur(api: ApiIstemci, oturum: Oturum, kayit: ServisKaydi): Promise<void> {
@@ -102,6 +114,8 @@ export async function baslat(): Promise<ServisKaydi> {
   await oturum.yukle();
 
   const api = new ApiIstemci(oturum);
+  // Logout tells the server to forget this phone's push token, once push has one in this run.
+  api.cihazJetonuOku = () => FcmServisi.durum.cihazJetonu;
 
   const kayit = new ServisKaydi().ekle(GorunumTercihi, gorunum).ekle(Oturum, oturum).ekle(ApiIstemci, api);
 
@@ -119,7 +133,15 @@ export async function baslat(): Promise<ServisKaydi> {
 
   kayit.tembelEkle(
     CanliBaglanti,
-    () => new CanliBaglanti(oturum, { onPlandaMi: () => UygulamaDurumu.onPlanda }),
+    () =>
+      new CanliBaglanti(oturum, {
+        onPlandaMi: () => UygulamaDurumu.onPlanda,
+        yerelBildirim: BildirimServisi.yerel,
+        anlikBildirimDurumu: () => ({
+          calisiyor: FcmServisi.durum.calisiyor,
+          izinVerildi: FcmServisi.durum.izinVerildi,
+        }),
+      }),
   );
   guncellemeyiKur(kayit);
   return kayit;
@@ -131,15 +153,15 @@ export function oturumBasladi(kayit: ServisKaydi): void {
   const id = oturum.kullanici?.id;
   if (id) kayit.bul(DurakIslemKuyrugu).kullaniciyaGore(id);
   void kayit.bul(CanliBaglanti).baglan();
+  void FcmServisi.baslat(kayit.bul(ApiIstemci));
   void kayit.bul(GuncellemeDurumu).otomatikDenetle(oturum.sunucuAdresi);
-  // push messaging joins here
 }
 
 /** What stops at logout. */
 export function oturumBitti(kayit: ServisKaydi): void {
   if (kayit.varMi(CanliBaglanti)) void kayit.bul(CanliBaglanti).kapat();
   if (kayit.varMi(GuncellemeDurumu)) kayit.bul(GuncellemeDurumu).durdur();
-  // push messaging stops here
+  void FcmServisi.durdur();
   void kayit.bul(KonumServisi).durdur();
 }
 

@@ -19,6 +19,7 @@ import { SunucuDurumu } from './durum';
 import { canliRotalari } from './hub/rotalar';
 import { JetonServisi } from './jeton';
 import { kapiDenetle } from './kapilar';
+import { anlikRotalari } from './rotalar/anlik';
 import { girisRotalari } from './rotalar/giris';
 import { guncellemeRotalari } from './rotalar/guncelleme';
 import { iletisimRotalari } from './rotalar/iletisim';
@@ -44,6 +45,7 @@ const ROTA_MODULLERI: readonly RotaModulu[] = [
   seferRotalari,
   veliRotalari,
   iletisimRotalari,
+  anlikRotalari,
   guncellemeRotalari,
   webRotalari,
 ];

@@ -65,9 +65,15 @@ const Yigin = createNativeStackNavigator<RotaListesi>();
 export function ciz(
   o: Ortam,
   kok: ComponentType,
-  secenek: { sayfalar?: Partial<Record<keyof RotaListesi, ComponentType>>; tema?: DolmiraTemasi } = {},
+  secenek: {
+    sayfalar?: Partial<Record<keyof RotaListesi, ComponentType>>;
+    tema?: DolmiraTemasi;
+    /** Adds further shared services (fakes) to the registry. */
+    servisler?: (kayit: ServisKaydi) => void;
+  } = {},
 ): ReturnType<typeof render> {
   const kayit = new ServisKaydi().ekle(Oturum, o.oturum).ekle(ApiIstemci, o.api);
+  secenek.servisler?.(kayit);
   const sayfalar = Object.entries(secenek.sayfalar ?? {}) as [keyof RotaListesi, ComponentType][];
   const agac: ReactElement = (
     <ServisSaglayici kayit={kayit}>

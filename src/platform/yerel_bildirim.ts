@@ -5,8 +5,8 @@ import type { BildirimDto } from '../modeller/bildirim';
  * notification service's show operation: it filters repeats, picks the normal or the loud channel
  * by the record's `sesli`, and logs its own failures. A rejected promise is logged by the caller.
  *
- * The native and web adapters come with the local-notification service; until then callers are
- * given a double (`bellek/yerel_bildirim`) or a no-op.
+ * The app gives the notification service's own (`BildirimServisi.yerel`, over the platform's notification
+ * facility); tests give the double (`bellek/yerel_bildirim`) or the no-op below.
  */
 export interface YerelBildirim {
   goster(b: BildirimDto): Promise<void>;

@@ -62,8 +62,18 @@ const ISO_ZAMAN = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\
 export class BildirimBolumu implements DurumBolumu {
   private kayitlar: BildirimKaydi[] = [];
   private sonId = 0;
+  /** Told of every notification stored from now on (push delivery); they stay across resets. */
+  private readonly eklenince = new Set<(k: BildirimKaydi) => void>();
 
   constructor(private readonly saat: Saat) {}
+
+  /** Calls `dinleyici` for each notification stored after this call; the returned function stops it. */
+  eklenenleriDinle(dinleyici: (k: BildirimKaydi) => void): () => void {
+    this.eklenince.add(dinleyici);
+    return () => {
+      this.eklenince.delete(dinleyici);
+    };
+  }
 
   /**
    * Demo notifications under "bildirimler" (optional). Each names its time either as "zaman" (ISO-8601 with
@@ -135,6 +145,13 @@ export class BildirimBolumu implements DurumBolumu {
       sesli: y.sesli,
     };
     this.kayitlar.push(kayit);
+    for (const d of [...this.eklenince]) {
+      try {
+        d(kayit);
+      } catch {
+        // a failed delivery must not fail the change that caused the notification
+      }
+    }
     return kayit;
   }
 

@@ -139,7 +139,7 @@ export interface KvkkOnayi {
 }
 
 // Refresh tokens are kept only as their SHA-256 digest: the state (and its snapshot) never holds a usable one.
-function jetonOzeti(jeton: string): string {
+export function jetonOzeti(jeton: string): string {
   return createHash('sha256').update(jeton, 'utf8').digest('hex');
 }
 

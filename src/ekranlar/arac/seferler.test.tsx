@@ -15,6 +15,7 @@ import type { JsonNesne } from '../../modeller/temel';
 import { ServisKaydi, ServisSaglayici } from '../../servis_baglami';
 import { ApiIstemci, ApiIstisnasi } from '../../servisler/api_istemci';
 import { CanliBaglanti } from '../../servisler/canli_baglanti';
+import { FcmServisi, FIREBASE_YOK } from '../../servisler/fcm_servisi';
 import { Gozlenebilir } from '../../servisler/gozlenebilir';
 import { KonumEksigi, KonumServisi } from '../../servisler/konum_servisi';
 import { Oturum } from '../../servisler/oturum';
@@ -403,6 +404,21 @@ describe('loading', () => {
       k.canli.bildirimGeldi.yayinla(BildirimDto.fromJson({ id: 5, baslik: 'Duyuru', metin: 'Yarın tatil' })),
     );
     expect(cubukMetni()).toBe('Duyuru — Yarın tatil');
+  });
+});
+
+describe('the push warning strip', () => {
+  afterEach(() => act(() => FcmServisi._sifirla()));
+
+  test('shown with the push status text while push cannot work, and gone once it can', async () => {
+    await kur();
+    expect(screen.queryByTestId('bildirim-uyarisi')).toBeNull();
+    act(() => FcmServisi.durum._degistir({ durumMetni: FIREBASE_YOK }));
+    expect(screen.getByTestId('bildirim-uyarisi')).toHaveTextContent(`Bildirimler kapalı${FIREBASE_YOK}`, {
+      exact: false,
+    });
+    act(() => FcmServisi.durum._degistir({ durumMetni: null }));
+    expect(screen.queryByTestId('bildirim-uyarisi')).toBeNull();
   });
 });
 

@@ -10,6 +10,7 @@ import type { SeferDto } from '../../modeller/sefer';
 import { useGozle, useServis, useServisKaydi } from '../../servis_baglami';
 import { ApiIstemci } from '../../servisler/api_istemci';
 import { CanliBaglanti } from '../../servisler/canli_baglanti';
+import { FcmServisi } from '../../servisler/fcm_servisi';
 import { GuncellemeDurumu } from '../../servisler/guncelleme_durumu';
 import { GuncellemeServisi } from '../../servisler/guncelleme_servisi';
 import { KonumServisi } from '../../servisler/konum_servisi';
@@ -72,6 +73,7 @@ export function SeferlerEkrani() {
   const konum = useGozle(useServis(KonumServisi));
   const canli = useGozle(useServis(CanliBaglanti));
   const kayit = useServisKaydi();
+  const fcm = useGozle(FcmServisi.durum);
   const gezgin = useNavigation<Gezgin>();
   const gezginRef = useRef(gezgin);
   gezginRef.current = gezgin;
@@ -142,8 +144,8 @@ export function SeferlerEkrani() {
   const k = oturum.kullanici;
   const seferler = d.seferler;
   const paylasiliyor = konum.paylasilanSeferId !== null;
-  // Push messaging's warning text (notifications unavailable) is shown here once that service exists.
-  const bildirimUyarisi: string | null = null;
+  // What keeps push messaging from working, when anything does.
+  const bildirimUyarisi = fcm.durumMetni;
 
   return (
     <View style={[stiller.sayfa, { backgroundColor: tema.colors.background }]}>

@@ -10,6 +10,7 @@ import type { Gezgin } from '../../gezinme';
 import type { BildirimDto } from '../../modeller/bildirim';
 import { useGozle, useServis } from '../../servis_baglami';
 import { ApiIstemci } from '../../servisler/api_istemci';
+import { BildirimServisi } from '../../servisler/bildirim_servisi';
 import { CanliBaglanti } from '../../servisler/canli_baglanti';
 import { type DolmiraTemasi, useTema } from '../../tema';
 import { type BildirimlerDurumu, BildirimlerEkrani } from './bildirimler';
@@ -80,7 +81,7 @@ export function VeliKabuk() {
     if (index === BILDIRIMLER) {
       // After the frame that shows the tab.
       requestAnimationFrame(() => {
-        if (gosteriliyor.current) bildirimlerDurumu.current?.sekmeAcildi();
+        if (gosteriliyor.current) void bildirimlerDurumu.current?.sekmeAcildi();
       });
     }
   }, []);
@@ -126,18 +127,26 @@ export function VeliKabuk() {
       cubukSayaci.current += 1;
       setCubuk({ kimlik: cubukSayaci.current, bildirim: b, paylasilanKimlik: paylasilan?.kimlik ?? null });
     });
-    // Notification taps (BildirimServisi.dokunuldu) and the notification that launched the app join here,
-    // both through _bildirimeGit; so does the request for the notification permission.
+    const dokunmaBirak = BildirimServisi.dokunuldu.dinle((b) => _bildirimeGit(b));
+    // The notification that launched the app, once, after the first frame.
+    const kare = requestAnimationFrame(() => {
+      if (!gosteriliyor.current) return;
+      const acilis = BildirimServisi.acilisBildiriminiAl();
+      if (acilis !== null) _bildirimeGit(acilis);
+    });
     const zamanlayici = setInterval(() => {
       if (!canli.bagli) void _okunmamisYenile();
     }, OKUNMAMIS_YENILEME_MS);
+    void BildirimServisi.izinIste();
     return () => {
       gosteriliyor.current = false;
       birak();
+      dokunmaBirak();
+      cancelAnimationFrame(kare);
       clearInterval(zamanlayici);
       cubuklariTemizle();
     };
-  }, [canli, _okunmamisYenile]);
+  }, [canli, _okunmamisYenile, _bildirimeGit]);
 
   // One bar at a time: a message any screen shows later replaces the notification bar.
   useEffect(() => {
