@@ -35,6 +35,8 @@ module.exports = () => ({
   locales: {},
   extra: { firebaseVar },
   plugins: [
+    // Firebase's native part (phone verification) needs the project file; without it the app builds without it.
+    ...(firebaseVar ? ['@react-native-firebase/app', '@react-native-firebase/auth'] : []),
     'expo-secure-store',
     'expo-status-bar',
     '@maplibre/maplibre-react-native',

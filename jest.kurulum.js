@@ -59,3 +59,21 @@ jest.mock('@maplibre/maplibre-react-native', () => {
     },
   };
 });
+// React Native Firebase registers its native modules at import; under Jest there are none, and no
+// Firebase app: the phone adapter then reports that Firebase is not set up. Screen tests hand in a double.
+jest.mock('@react-native-firebase/app', () => ({ getApps: () => [] }));
+jest.mock('@react-native-firebase/auth', () => {
+  const yok = () => {
+    throw new Error('Firebase yok');
+  };
+  return {
+    deleteUser: yok,
+    getAuth: yok,
+    getIdToken: yok,
+    PhoneAuthProvider: { credential: yok },
+    setLanguageCode: yok,
+    signInWithCredential: yok,
+    signOut: yok,
+    verifyPhoneNumber: yok,
+  };
+});

@@ -5,5 +5,6 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 klasor="$(mktemp -d -t dolmira-web-XXXXXX)"
 trap 'rm -rf "$klasor"' EXIT
-EXPO_OFFLINE=1 CI=1 npx expo export -p web --output-dir "$klasor" >/dev/null
+# The build's phone verification goes through the stand-in server to the tests' Firebase Auth emulator.
+EXPO_PUBLIC_DOLMIRA_FIREBASE_EMULATORU=1 EXPO_OFFLINE=1 CI=1 npx expo export -p web --output-dir "$klasor" >/dev/null
 DOLMIRA_WEB_KLASORU="$klasor" npx playwright test "$@"

@@ -32,10 +32,25 @@ export const Ayarlar = {
     dolu(process.env.EXPO_PUBLIC_DOLMIRA_GUNCELLEME) ??
     (sayfaKokeni() !== undefined ? `${sayfaKokeni()}/indir/mobil-guncelleme.json` : undefined) ??
     'https://www.dolmira.com.tr/indir/mobil-guncelleme.json',
-  /** Support telephone number shown to users. */
-  destekTelefonu: dolu(process.env.EXPO_PUBLIC_DOLMIRA_DESTEK_TEL) ?? '+90 312 000 00 00',
+  /** Support telephone number shown to users, grouped as a Turkish landline number. */
+  destekTelefonu: dolu(process.env.EXPO_PUBLIC_DOLMIRA_DESTEK_TEL) ?? '0312 000 00 00',
   /** Raster map tiles. */
   haritaKarolari:
     dolu(process.env.EXPO_PUBLIC_DOLMIRA_HARITA) ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   uygulamaKimligi: 'com.dolmira.mobil',
+  /**
+   * The browser's Firebase project for the phone verification. The phone build takes its project from
+   * google-services.json instead. Without a project (and an API key) the browser has no Firebase.
+   */
+  firebase: {
+    apiAnahtari: dolu(process.env.EXPO_PUBLIC_DOLMIRA_FIREBASE_API_ANAHTARI),
+    proje: dolu(process.env.EXPO_PUBLIC_DOLMIRA_FIREBASE_PROJE),
+    uygulama: dolu(process.env.EXPO_PUBLIC_DOLMIRA_FIREBASE_UYGULAMA),
+    /**
+     * A Firebase Auth emulator for the tests and the demo: "host:port", or "1" for the server that serves
+     * the page (the stand-in server passes the calls on). When set, the browser talks to it instead of
+     * Firebase, with the "demo-dolmira" project unless a project is given.
+     */
+    emulator: dolu(process.env.EXPO_PUBLIC_DOLMIRA_FIREBASE_EMULATORU),
+  },
 } as const;

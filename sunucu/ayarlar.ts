@@ -50,9 +50,25 @@ export interface SunucuAyarlari {
   readonly gunlukSeviyesi: GunlukSeviyesi;
   /** Log destination; null means standard output. */
   readonly gunlukAkisi: GunlukAkisi | null;
+  /** The Firebase project whose phone sign-ins may reset passwords; null turns the reset off. */
+  readonly firebaseProje: string | null;
+  /**
+   * "host:port" of a Firebase Auth emulator (tests and the demo), or null. When set, the emulator's unsigned
+   * ID tokens are accepted and Firebase Auth's REST paths are passed on to it, so that the web app reaches it
+   * at its own origin. Never set in a real run: anyone can write such a token.
+   */
+  readonly firebaseEmulatoru: string | null;
+  /** Where the public keys of Firebase ID tokens are published (a JWKS document). */
+  readonly firebaseAnahtarAdresi: string;
 }
 
 const PROJE_KOKU = path.resolve(__dirname, '..');
+
+/** Google's keys for Firebase ID tokens. */
+export const FIREBASE_ANAHTAR_ADRESI =
+  'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
+/** The project of the emulator runs; "demo-" projects exist only in the emulator. */
+export const EMULATOR_PROJESI = 'demo-dolmira';
 
 export const SIR_GEREKLI =
   'DOLMIRA_JWT_SIRRI verilmedi: sunucu imza sırrı olmadan başlamaz (demo için `npm start`, yani --demo).';
@@ -127,6 +143,7 @@ export function ayarlariBelirle(
     // Servers started by tests stay quiet unless asked.
     gunlukSeviyesi: secenek.gunlukSeviyesi ?? ortamSeviyesi ?? (testModu ? 'silent' : 'info'),
     gunlukAkisi: secenek.gunlukAkisi ?? null,
+    ...firebaseAyarlari(secenek, ortam),
   };
   if (!Number.isInteger(ayarlar.port) || ayarlar.port < 0 || ayarlar.port > 65535) {
     throw new Error(`Geçersiz port: ${ayarlar.port}`);
@@ -140,6 +157,10 @@ export function ayarlariBelirle(
   if (!Number.isFinite(ayarlar.yaklasmaEsigiDk) || ayarlar.yaklasmaEsigiDk <= 0) {
     throw new Error(`Geçersiz yaklaşma eşiği: ${ayarlar.yaklasmaEsigiDk}`);
   }
+  if (ayarlar.firebaseEmulatoru !== null && !ayarlar.firebaseProje?.startsWith('demo-')) {
+    // Unsigned tokens for a real project would let anyone reset any password.
+    throw new Error('Firebase emülatörü yalnızca "demo-" ile başlayan bir projeyle kullanılabilir.');
+  }
   if (ayarlar.testModu && !yerelMi(ayarlar.host)) {
     // The test surface resets state and shifts the clock: it is never reachable from another machine.
     throw new Error(`Test modu yalnızca bu makinenin adresinde açılır (host: ${ayarlar.host}).`);
@@ -149,4 +170,27 @@ export function ayarlariBelirle(
     throw new Error('JWT imza sırrı en az 32 karakter olmalı.');
   }
   return ayarlar;
+}
+
+/** DOLMIRA_FIREBASE_EMULATORU (the emulator's "host:port") turns the emulator on, for "demo-dolmira" by default. */
+function firebaseAyarlari(
+  secenek: Partial<SunucuAyarlari>,
+  ortam: Readonly<Record<string, string | undefined>>,
+): Pick<SunucuAyarlari, 'firebaseProje' | 'firebaseEmulatoru' | 'firebaseAnahtarAdresi'> {
+  const emulator =
+    secenek.firebaseEmulatoru !== undefined
+      ? secenek.firebaseEmulatoru
+      : ortam.DOLMIRA_FIREBASE_EMULATORU || null;
+  if (emulator !== null && !/^[A-Za-z0-9.\-[\]:]+:\d{1,5}$/.test(emulator)) {
+    throw new Error(`Geçersiz Firebase emülatörü adresi (host:port olmalı): ${emulator}`);
+  }
+  return {
+    firebaseProje:
+      secenek.firebaseProje !== undefined
+        ? secenek.firebaseProje
+        : ortam.DOLMIRA_FIREBASE_PROJE || (emulator !== null ? EMULATOR_PROJESI : null),
+    firebaseEmulatoru: emulator,
+    firebaseAnahtarAdresi:
+      secenek.firebaseAnahtarAdresi ?? (ortam.DOLMIRA_FIREBASE_ANAHTARLARI || FIREBASE_ANAHTAR_ADRESI),
+  };
 }

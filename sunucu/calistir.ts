@@ -1,8 +1,10 @@
 // Starts the stand-in server from the command line:
 //   npx tsx sunucu/calistir.ts [--demo]   PORT (8080), HOST (127.0.0.1), DOLMIRA_TEST=1, DOLMIRA_JWT_SIRRI, …
+//   EXPO_PUBLIC_DOLMIRA_FIREBASE_EMULATORU=1 npm start   also a Firebase Auth emulator for the reset by phone
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { ayarlariBelirle } from './ayarlar';
+import { demoEmulatoru } from './firebase_emulatoru';
 import { sunucuBaslat } from './sunucu';
 
 function portOku(metin: string | undefined): number {
@@ -26,6 +28,7 @@ function girisTablosu(): string {
 }
 
 async function ana(): Promise<void> {
+  const emulator = await demoEmulatoru();
   // `npm start` passes --demo: without DOLMIRA_JWT_SIRRI the run then signs with a secret of its own.
   const demo = process.argv.includes('--demo') || process.env.DOLMIRA_DEMO === '1';
   const sirVerildi = Boolean(process.env.DOLMIRA_JWT_SIRRI);
@@ -33,12 +36,18 @@ async function ana(): Promise<void> {
     port: portOku(process.env.PORT),
     host: process.env.HOST || '127.0.0.1',
     demoModu: demo,
+    ...(emulator === null ? {} : { firebaseEmulatoru: emulator.adres }),
   });
   const sunucu = await sunucuBaslat(ayarlar);
   const satirlar = [
     `Dolmira sunucusu: ${sunucu.url}` +
       (ayarlar.host === '127.0.0.1' ? '' : ` (dinlenen arayüz: ${ayarlar.host})`),
     `Test modu: ${ayarlar.testModu ? 'açık (/test/ uçları etkin)' : 'kapalı'}`,
+    ...(emulator === null
+      ? []
+      : [
+          `Firebase Auth emülatörü: http://${emulator.adres} (gönderilen SMS kodları: /emulator/v1/projects/${emulator.proje}/verificationCodes)`,
+        ]),
     ...(!sirVerildi
       ? [
           'JWT imza sırrı bu çalıştırma için rastgele üretildi: sunucu yeniden başlayınca oturumlar kapanır.' +
@@ -57,7 +66,7 @@ async function ana(): Promise<void> {
   const kapat = (): void => {
     if (kapaniyor) return;
     kapaniyor = true;
-    sunucu.kapat().then(
+    Promise.all([sunucu.kapat(), emulator?.durdur()]).then(
       () => process.exit(0),
       () => process.exit(1),
     );

@@ -20,12 +20,14 @@ import { canliRotalari } from './hub/rotalar';
 import { JetonServisi } from './jeton';
 import { kapiDenetle } from './kapilar';
 import { anlikRotalari } from './rotalar/anlik';
+import { firebaseGecidiRotalari } from './rotalar/firebase_gecidi';
 import { girisRotalari } from './rotalar/giris';
 import { guncellemeRotalari } from './rotalar/guncelleme';
 import { iletisimRotalari } from './rotalar/iletisim';
 import { kurumRotalari } from './rotalar/kurumlar';
 import { saglikRotalari } from './rotalar/saglik';
 import { seferRotalari } from './rotalar/seferler';
+import { sifreSifirlamaRotalari } from './rotalar/sifre_sifirla';
 import { denetimKancalari, testRotalari } from './rotalar/test';
 import { veliRotalari } from './rotalar/veli';
 import { webRotalari } from './rotalar/web';
@@ -40,6 +42,8 @@ const ROTA_MODULLERI: readonly RotaModulu[] = [
   saglikRotalari,
   kurumRotalari,
   girisRotalari,
+  sifreSifirlamaRotalari,
+  firebaseGecidiRotalari,
   testRotalari,
   canliRotalari,
   seferRotalari,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { KurumBilgisi } from '../modeller/kimlik';
 import { ApiIstemci, ApiIstisnasi } from '../servisler/api_istemci';
-import { GirisEkrani, SIFIRLAMA_YOK, VARSAYILAN_ALT_BASLIK } from './giris';
+import { GirisEkrani, VARSAYILAN_ALT_BASLIK } from './giris';
 import {
   askida,
   bekle,
@@ -72,10 +72,12 @@ describe('what the screen shows', () => {
     expect(screen.getByTestId('sifre').props.secureTextEntry).toBe(true);
   });
 
-  test('"Şifremi unuttum" says that the reset by phone is not in this build', async () => {
+  test('"Şifremi unuttum" opens the reset dialog with the typed phone, trimmed', async () => {
     await kur();
+    yaz('telefon', '  0532 100 00 01 ');
     fireEvent.press(screen.getByText('Şifremi unuttum'));
-    expect(screen.getByText(SIFIRLAMA_YOK)).toBeTruthy();
+    expect(screen.getByTestId('sifirlama-diyalogu')).toBeTruthy();
+    expect(screen.getByTestId('sifirlama-telefon').props.value).toBe('0532 100 00 01');
   });
 
   test('the server line opens the server address dialog, and shows what it saved', async () => {

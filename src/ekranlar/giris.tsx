@@ -8,9 +8,10 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { bilgiGoster, hataGoster } from '../bilesenler/ortak';
+import { type TelefonDogrulayici, telefonDogrulayici } from '../platform/telefon_dogrulayici';
 import { useGozle, useServis } from '../servis_baglami';
 import { ApiIstemci } from '../servisler/api_istemci';
 import { gunluk } from '../servisler/gunluk';
@@ -18,6 +19,8 @@ import { Oturum } from '../servisler/oturum';
 import { dugmeStili, useTema } from '../tema';
 import { alanStili } from './alan_stili';
 import { kurumKoduIsteniyor, sifreHatasi, telefonHatasi } from './hesap_kurallari';
+import { _SifreSifirlaFirebaseDialog } from './sifre_sifirla/sifre_sifirla_dialog';
+import type { SifreSifirlamaSonucu } from './sifre_sifirla/yonetim';
 import { sunucuAyariGoster } from './sunucu_ayari';
 
 const LOGO = require('../../assets/logo/ikon.png');
@@ -27,15 +30,20 @@ const MARKA_MAVISI = '#1E5AA8';
 const BEYAZ = '#FFFFFF';
 
 export const VARSAYILAN_ALT_BASLIK = 'Yolcu · Veli · Araç ekibi';
-export const SIFIRLAMA_YOK =
-  'Telefonla şifre sıfırlama bu sürümde henüz yok. Şifrenizi servis firmanızdan isteyebilirsiniz.';
 const SIFREMI_UNUTTUM = 'Şifremi unuttum';
+
+interface AcikSifirlama {
+  readonly kimlik: number;
+  readonly telefon: string;
+  readonly kurumKodu: string;
+}
 
 /**
  * The login screen, shown by the root router while nobody is logged in. A successful login
- * only changes the session; the router then shows the user's home.
+ * only changes the session; the router then shows the user's home. `dogrulayici` is the phone
+ * verification the reset dialog uses (tests hand in their own).
  */
-export function GirisEkrani() {
+export function GirisEkrani({ dogrulayici = telefonDogrulayici }: { dogrulayici?: TelefonDogrulayici } = {}) {
   const tema = useTema();
   const oturum = useGozle(useServis(Oturum));
   const api = useServis(ApiIstemci);
@@ -49,6 +57,7 @@ export function GirisEkrani() {
   const [kurumAlani, setKurumAlani] = useState(() => oturum.kurumAdi === null);
   // After the first failed validation every change re-validates.
   const [dogrula, setDogrula] = useState(false);
+  const [sifirlama, setSifirlama] = useState<AcikSifirlama | null>(null);
 
   const gosteriliyor = useRef(true);
   const calisiyor = useRef(false);
@@ -105,9 +114,22 @@ export function GirisEkrani() {
     }
   };
 
-  /** The password reset by phone is not part of this build yet; the button says so. */
+  /** Opens the reset by phone; its result fills the fields, and the user then logs in with the button. */
   const _sifremiUnuttum = () => {
-    bilgiGoster(SIFIRLAMA_YOK);
+    setSifirlama((a) => ({
+      kimlik: (a?.kimlik ?? 0) + 1,
+      telefon: telefon.trim(),
+      kurumKodu: kurumKodu.trim(),
+    }));
+  };
+
+  const _sifirlamaKapandi = (sonuc: SifreSifirlamaSonucu | null) => {
+    if (!gosteriliyor.current) return;
+    setSifirlama(null);
+    if (sonuc === null) return;
+    setTelefon(sonuc.telefon);
+    setSifre(sonuc.yeniSifre);
+    bilgiGoster(sonuc.mesaj);
   };
 
   const alan = alanStili(tema);
@@ -257,6 +279,18 @@ export function GirisEkrani() {
           </Text>
         </View>
       </ScrollView>
+      {sifirlama !== null ? (
+        <Portal>
+          <_SifreSifirlaFirebaseDialog
+            key={sifirlama.kimlik}
+            telefon={sifirlama.telefon}
+            kurumKodu={sifirlama.kurumKodu}
+            api={api}
+            dogrulayici={dogrulayici}
+            kapat={_sifirlamaKapandi}
+          />
+        </Portal>
+      ) : null}
     </KeyboardAvoidingView>
   );
 }

@@ -143,6 +143,15 @@ export function jetonOzeti(jeton: string): string {
   return createHash('sha256').update(jeton, 'utf8').digest('hex');
 }
 
+/** The 10-digit national form of a Turkish phone number ("+90 532…", "0532…", "532…"), or null. */
+export function ulusalNumara(metin: string | null): string | null {
+  if (metin === null) return null;
+  let r = metin.replace(/\D/g, '');
+  if (r.length === 12 && r.startsWith('90')) r = r.slice(2);
+  else if (r.length === 11 && r.startsWith('0')) r = r.slice(1);
+  return r.length === 10 ? r : null;
+}
+
 /** Institution codes (also the directory's file names) are lower-case ASCII letters, digits and "-". */
 export const KURUM_KODU_DESENI = /^[a-z0-9-]+$/;
 
@@ -276,9 +285,15 @@ export class HesapBolumu implements DurumBolumu {
     return [...this.kullaniciHaritasi.values()];
   }
 
-  /** Users whose phone is exactly this text (the caller trims). */
+  /**
+   * Users with this phone (the caller trims): the text as stored, or the same Turkish number written
+   * another way ("05321000001", "5321000001", "+90 532 100 00 01").
+   */
   telefonlaBul(telefon: string): readonly KullaniciKaydi[] {
-    return this.kullanicilar().filter((k) => k.telefon === telefon);
+    const numara = ulusalNumara(telefon);
+    return this.kullanicilar().filter(
+      (k) => k.telefon === telefon || (numara !== null && ulusalNumara(k.telefon) === numara),
+    );
   }
 
   kullaniciGuncelle(id: number, degisim: Partial<Omit<KullaniciKaydi, 'id' | 'kurumKodu'>>): KullaniciKaydi {
