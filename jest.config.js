@@ -19,6 +19,7 @@ module.exports = {
         '<rootDir>/src/servisler/**/*.test.ts',
         '<rootDir>/src/platform/**/*.test.ts',
         '<rootDir>/sunucu/**/*.test.ts',
+        '<rootDir>/araclar/**/*.test.ts',
       ],
     },
     {

@@ -25,6 +25,7 @@ import { gunluk } from './servisler/gunluk';
 import { konumGorevBaslat } from './servisler/konum_gorevi';
 import { KonumServisi } from './servisler/konum_servisi';
 import { Oturum } from './servisler/oturum';
+import { SeferListesiKopyasi } from './servisler/sefer_kopyasi';
 import { UygulamaDurumu } from './servisler/uygulama_durumu';
 
 /**
@@ -130,6 +131,13 @@ export async function baslat(): Promise<ServisKaydi> {
   );
   await kuyruk.yukle();
   kayit.ekle(DurakIslemKuyrugu, kuyruk);
+  kayit.ekle(
+    SeferListesiKopyasi,
+    new SeferListesiKopyasi(tercihDeposu, () => ({
+      kullaniciId: oturum.kullanici?.id ?? null,
+      sunucu: oturum.sunucuAdresi,
+    })),
+  );
 
   kayit.tembelEkle(
     CanliBaglanti,
@@ -163,6 +171,7 @@ export function oturumBitti(kayit: ServisKaydi): void {
   if (kayit.varMi(GuncellemeDurumu)) kayit.bul(GuncellemeDurumu).durdur();
   void FcmServisi.durdur();
   void kayit.bul(KonumServisi).durdur();
+  if (kayit.varMi(SeferListesiKopyasi)) void kayit.bul(SeferListesiKopyasi).sil();
 }
 
 /** Back in the foreground while logged in. */

@@ -92,7 +92,7 @@ describe('demo data file', () => {
 
   test('the shipped file loads', () => {
     const d = new SunucuDurumu(path.join(__dirname, 'demo', 'veri.json'));
-    expect(d.hesap.kullanicilar().length).toBe(10);
+    expect(d.hesap.kullanicilar().length).toBe(12);
     expect(d.hesap.kurumlar().map((k) => k.kod)).toEqual(['kozalak', 'ostim-personel']);
   });
 

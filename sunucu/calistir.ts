@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { ayarlariBelirle } from './ayarlar';
+import { simulasyonAyarlari, simulasyonBaslat } from './demo/simulasyon';
 import { demoEmulatoru } from './firebase_emulatoru';
 import { sunucuBaslat } from './sunucu';
 
@@ -38,7 +39,10 @@ async function ana(): Promise<void> {
     demoModu: demo,
     ...(emulator === null ? {} : { firebaseEmulatoru: emulator.adres }),
   });
+  const simulasyon = simulasyonAyarlari(process.env, ayarlar.testModu);
   const sunucu = await sunucuBaslat(ayarlar);
+  // The demo's shuttle that drives itself (DOLMIRA_SIMULASYON=0 turns it off).
+  const arac = simulasyonBaslat(sunucu.url, simulasyon, (satir) => process.stderr.write(`${satir}\n`));
   const satirlar = [
     `Dolmira sunucusu: ${sunucu.url}` +
       (ayarlar.host === '127.0.0.1' ? '' : ` (dinlenen arayüz: ${ayarlar.host})`),
@@ -54,6 +58,13 @@ async function ana(): Promise<void> {
             ' Kalıcı bir sır için DOLMIRA_JWT_SIRRI verin.',
         ]
       : []),
+    ...(arac === null
+      ? []
+      : [
+          `Simüle araç: sefer ${simulasyon.seferId} (06 DLM 09) kendi kendine yol alıyor` +
+            (simulasyon.hizCarpani === 1 ? '' : ` (${simulasyon.hizCarpani} kat hızlı)`) +
+            '; izlemek için veli 05321000012 / izle123 ile girin.',
+        ]),
     '',
     'Demo girişleri:',
     girisTablosu(),
@@ -66,10 +77,12 @@ async function ana(): Promise<void> {
   const kapat = (): void => {
     if (kapaniyor) return;
     kapaniyor = true;
-    Promise.all([sunucu.kapat(), emulator?.durdur()]).then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+    Promise.resolve(arac?.durdur())
+      .then(() => Promise.all([sunucu.kapat(), emulator?.durdur()]))
+      .then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
   };
   process.on('SIGINT', kapat);
   process.on('SIGTERM', kapat);

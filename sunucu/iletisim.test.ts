@@ -305,7 +305,8 @@ describe('announcements', () => {
         await gonder('/api/firma/duyurular', { baslik: 'Servis yarın yok', metin: 'Kar tatili.' }, 'firma'),
       ).govde,
     );
-    expect(d).toMatchObject({ gonderenAdi: 'Ankara Servis Taşımacılık', rotaAdi: null, aliciSayisi: 3 });
+    // Kozalak's active parents: 4, 5, 8 and the simulated trip's parent 12.
+    expect(d).toMatchObject({ gonderenAdi: 'Ankara Servis Taşımacılık', rotaAdi: null, aliciSayisi: 4 });
     expect((await duyurular()).kayitlar[0].baslik).toBe('Servis yarın yok');
     expect((await duyurular('veli9')).kayitlar.map((x) => x.baslik)).not.toContain('Servis yarın yok');
     for (const kim of ['veli', 'veli8'] as const) {

@@ -593,6 +593,7 @@ describe('company users see their own institution only', () => {
     const y = await istek(kok, yol, { yontem, govde, jeton: firma });
     expect(y.durum).toBe(durum);
     if (yol === '/api/seferler/bugun')
-      expect(y.govde.map((s: { id: number }) => s.id).sort()).toEqual([701, 702]);
+      // Kozalak's trips: vehicle 7's two and the simulated vehicle's 901.
+      expect(y.govde.map((s: { id: number }) => s.id).sort()).toEqual([701, 702, 901]);
   });
 });

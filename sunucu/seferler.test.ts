@@ -38,6 +38,8 @@ const SABAH = 701; // vehicle 7, resettable
 const AKSAM = 702; // vehicle 7
 const SABAH8 = 801;
 const AKSAM8 = 802;
+/** The simulated vehicle's trip (vehicle 9), resettable so that it can run again. */
+const SIMULE = 901;
 const S = { ece: 70101, deniz: 70104, ayse: 70107, elif: 70108, can: 70109, mert: 70111, zehra: 70112 };
 const A = { zehra: 70201, mert: 70202, defne: 70203, elif: 70204, can: 70205, ayse: 70206 };
 
@@ -88,7 +90,7 @@ describe("today's trips", () => {
     ['the attendant of vehicle 7', 'rehber', [SABAH, AKSAM]],
     ['the driver of vehicle 8', 'sofor8', [SABAH8, AKSAM8]],
     // The company user belongs to Kozalak: vehicle 8 serves another institution.
-    ['the company', 'firma', [SABAH, AKSAM]],
+    ['the company', 'firma', [SABAH, SIMULE, AKSAM]],
   ] as const)('%s sees its trips, earliest first', async (_ad, kim, idler) => {
     const y = tamam(await getir('/api/seferler/bugun', kim));
     expect(y.govde.map((s: { id: number }) => s.id)).toEqual(idler);
@@ -140,11 +142,11 @@ describe("today's trips", () => {
     expect(aksam8.baslik).toBe('Dönüş · Sincan – OSTİM');
   });
 
-  test('only the morning trip of vehicle 7 is resettable', async () => {
+  test('only the morning trip of vehicle 7 and the simulated trip are resettable', async () => {
     const y = tamam(await getir('/api/seferler/bugun', 'firma'));
     expect(
       y.govde.filter((s: { sifirlanabilir: boolean }) => s.sifirlanabilir).map((s: { id: number }) => s.id),
-    ).toEqual([SABAH]);
+    ).toEqual([SABAH, SIMULE]);
   });
 
   test("the demo parent's two passengers ride both trips of vehicle 7", async () => {
@@ -906,6 +908,7 @@ describe('state snapshot and test controls', () => {
       [AKSAM, 'Planlandi'],
       [SABAH8, 'Planlandi'],
       [AKSAM8, 'Planlandi'],
+      [SIMULE, 'Planlandi'],
     ]);
     expect(d.seferler[0].duraklar[0]).toMatchObject({
       id: S.ece,

@@ -189,7 +189,7 @@ describe('state snapshot and reset', () => {
     const d = await anlik();
     const metin = JSON.stringify(d);
 
-    expect(d.kullanicilar).toHaveLength(10);
+    expect(d.kullanicilar).toHaveLength(12);
     expect(metin).not.toContain('scrypt');
     expect(metin).not.toContain('sifreOzeti');
     expect(metin).not.toContain(g.yenilemeJetonu);

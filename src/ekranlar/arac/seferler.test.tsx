@@ -19,6 +19,7 @@ import { FcmServisi, FIREBASE_YOK } from '../../servisler/fcm_servisi';
 import { Gozlenebilir } from '../../servisler/gozlenebilir';
 import { KonumEksigi, KonumServisi } from '../../servisler/konum_servisi';
 import { Oturum } from '../../servisler/oturum';
+import { SeferListesiKopyasi } from '../../servisler/sefer_kopyasi';
 import { Tema } from '../../tema';
 import { type Ortam, ortamKur, temizle } from '../test_kurulumu';
 import { SeferEkraniBayragi, SeferlerEkrani } from './seferler';
@@ -106,12 +107,18 @@ interface Kurulum {
   readonly canli: SahteCanli;
   readonly bugun: jest.SpyInstance;
   readonly baslatApi: jest.SpyInstance;
+  readonly kopya: { yaz: jest.Mock; oku: jest.Mock };
 }
 
 const Yigin = createNativeStackNavigator<RotaListesi>();
 
 async function kur(
-  secenek: { seferler?: SeferDto[] | (() => Promise<SeferDto[]>); konum?: Partial<SahteKonum> } = {},
+  secenek: {
+    seferler?: SeferDto[] | (() => Promise<SeferDto[]>);
+    konum?: Partial<SahteKonum>;
+    /** The offline copy of the last list (none by default). */
+    kopya?: SeferDto[] | null;
+  } = {},
 ): Promise<Kurulum> {
   const o = await ortamKur({ kullanici: SOFOR });
   const konum = new SahteKonum();
@@ -129,6 +136,8 @@ async function kur(
     .ekle(ApiIstemci, o.api)
     .ekle(KonumServisi, konum as unknown as KonumServisi)
     .ekle(CanliBaglanti, canli);
+  const kopya = { yaz: jest.fn(async () => {}), oku: jest.fn(async () => secenek.kopya ?? null) };
+  kayit.ekle(SeferListesiKopyasi, kopya as unknown as SeferListesiKopyasi);
   render(
     <ServisSaglayici kayit={kayit}>
       <PaperProvider theme={Tema.koyu()}>
@@ -143,7 +152,7 @@ async function kur(
     </ServisSaglayici>,
   );
   await sakinles();
-  return { o, konum, canli, bugun, baslatApi };
+  return { o, konum, canli, bugun, baslatApi, kopya };
 }
 
 /** Lets pending promises settle, with real or fake timers alike. */
@@ -340,6 +349,55 @@ describe('after a restart', () => {
   test('a second list instance does not open a second trip screen while one is open', async () => {
     SeferEkraniBayragi.acik = true;
     await kur({ seferler: [sefer(42, 'Sabah', 'Basladi')], konum: { paylasilanSeferId: 42, aktif: true } });
+    expect(screen.queryByText(/Sefer ekranı/)).toBeNull();
+  });
+});
+
+describe('starting without network', () => {
+  const agYok = async () => {
+    throw new ApiIstisnasi('Sunucuya ulaşılamıyor.');
+  };
+
+  test('every list the server gives is kept as the copy', async () => {
+    const liste = [sefer(42, 'Sabah', 'Planlandi')];
+    const k = await kur({ seferler: liste });
+    expect(k.kopya.yaz).toHaveBeenCalledWith(liste);
+    expect(k.kopya.oku).not.toHaveBeenCalled();
+  });
+
+  test('the running trip of the copy opens, as after a restart with network', async () => {
+    const k = await kur({
+      seferler: agYok,
+      kopya: [sefer(41, 'Aksam', 'Planlandi'), sefer(42, 'Sabah', 'Basladi')],
+      konum: { paylasilanSeferId: 42, aktif: true },
+    });
+    expect(screen.getByText('Sefer ekranı 42 Basladi')).toBeTruthy();
+    expect(k.konum.durdur).not.toHaveBeenCalled();
+  });
+
+  test('a copy without the shared trip shows its list but never stops the sharing', async () => {
+    const k = await kur({
+      seferler: agYok,
+      kopya: [sefer(43, 'Sabah', 'Planlandi')],
+      konum: { paylasilanSeferId: 42, aktif: true },
+    });
+    expect(screen.getByTestId('sefer-karti-43')).toBeTruthy();
+    expect(screen.queryByText(/Sefer ekranı/)).toBeNull();
+    expect(k.konum.durdur).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a server that answered with an error', new ApiIstisnasi('Sunucu hatası.', 'sunucu-hatasi', 500)],
+    ['any other failure', new Error('beklenmeyen')],
+  ])('%s does not read the copy', async (_ad, hata) => {
+    const k = await kur({
+      seferler: async () => {
+        throw hata;
+      },
+      kopya: [sefer(42, 'Sabah', 'Basladi')],
+      konum: { paylasilanSeferId: 42, aktif: true },
+    });
+    expect(k.kopya.oku).not.toHaveBeenCalled();
     expect(screen.queryByText(/Sefer ekranı/)).toBeNull();
   });
 });

@@ -15,6 +15,7 @@ import { GuncellemeDurumu } from '../../servisler/guncelleme_durumu';
 import { GuncellemeServisi } from '../../servisler/guncelleme_servisi';
 import { KonumServisi } from '../../servisler/konum_servisi';
 import { Oturum } from '../../servisler/oturum';
+import { SeferListesiKopyasi } from '../../servisler/sefer_kopyasi';
 import { kartStili, useTema } from '../../tema';
 import { sunucuAyariGoster } from '../sunucu_ayari';
 import { AcilirMenu } from './seferler/acilir_menu';
@@ -86,6 +87,7 @@ export function SeferlerEkrani() {
         konum,
         canli,
         seferEkraniGoster: (sefer, sinyal) => seferEkraniGoster(gezginRef.current, sefer, sinyal),
+        kopya: kayit.varMi(SeferListesiKopyasi) ? kayit.bul(SeferListesiKopyasi) : undefined,
       }),
   );
   useGozle(d);

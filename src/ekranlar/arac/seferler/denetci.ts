@@ -1,12 +1,13 @@
 import { cubuklariTemizle, hataGoster, mesajGoster, onayla } from '../../../bilesenler/ortak';
 import type { BildirimDto } from '../../../modeller/bildirim';
 import type { SeferDto } from '../../../modeller/sefer';
-import type { ApiIstemci } from '../../../servisler/api_istemci';
+import { type ApiIstemci, ApiIstisnasi } from '../../../servisler/api_istemci';
 import type { CanliBaglanti } from '../../../servisler/canli_baglanti';
 import { Gozlenebilir } from '../../../servisler/gozlenebilir';
 import { gunluk } from '../../../servisler/gunluk';
 import type { KonumServisi } from '../../../servisler/konum_servisi';
 import type { Oturum } from '../../../servisler/oturum';
+import type { SeferListesiKopyasi } from '../../../servisler/sefer_kopyasi';
 import {
   AKTIF_SEFER_VAR,
   BILDIRIM_SURESI,
@@ -33,6 +34,8 @@ export interface SeferlerBaglami {
    * aborts (this screen went away); rejects when the page could not be pushed.
    */
   seferEkraniGoster(sefer: SeferDto, sinyal: AbortSignal): Promise<void>;
+  /** The last list the server gave, for a start without network (absent: no copy is kept). */
+  readonly kopya?: Pick<SeferListesiKopyasi, 'yaz' | 'oku'>;
 }
 
 /**
@@ -129,10 +132,12 @@ export class SeferlerDenetcisi extends Gozlenebilir {
       if (!this._gosteriliyor) return;
       this._seferler = siralaSeferler(gelen);
       this._hata = null;
+      void this.b.kopya?.yaz(gelen);
       this._otomatikAc();
     } catch (e) {
       if (!this._gosteriliyor) return;
       if (!(sessiz && this._seferler.length > 0)) this._hata = e;
+      if (e instanceof ApiIstisnasi && e.agHatasi && this._seferler.length === 0) await this._kopyadanAc();
     } finally {
       if (this._gosteriliyor) {
         this._yukleniyor = false;
@@ -141,12 +146,23 @@ export class SeferlerDenetcisi extends Gozlenebilir {
     }
   }
 
+  /**
+   * No network and nothing shown: the last list the server gave today, so that the driver gets back into the
+   * running trip and its queued stop operations. Only to open that trip: a copy never stops a sharing.
+   */
+  private async _kopyadanAc(): Promise<void> {
+    const kopya = await this.b.kopya?.oku();
+    if (!kopya || kopya.length === 0 || !this._gosteriliyor || this._seferler.length > 0) return;
+    this._seferler = siralaSeferler(kopya);
+    this._otomatikAc({ yalnizAc: true });
+  }
+
   /** After a restart: back into the trip whose sharing still runs, or the stale sharing stopped. */
-  private _otomatikAc(): void {
+  private _otomatikAc({ yalnizAc = false }: { yalnizAc?: boolean } = {}): void {
     if (this._otomatikAcildi) return;
     const { konum } = this.b;
     const karar = otomatikKarar(this._seferler, konum.paylasilanSeferId, konum.aktif);
-    if (karar.tur === 'bekle') return;
+    if (karar.tur === 'bekle' || (yalnizAc && karar.tur !== 'ac')) return;
     this._otomatikAcildi = true;
     if (karar.tur === 'ac') void this._seferEkraniniAc(karar.sefer);
     else if (karar.tur === 'durdur') {
