@@ -43,8 +43,14 @@ const SIMULE = 901;
 const S = { ece: 70101, deniz: 70104, ayse: 70107, elif: 70108, can: 70109, mert: 70111, zehra: 70112 };
 const A = { zehra: 70201, mert: 70202, defne: 70203, elif: 70204, can: 70205, ayse: 70206 };
 
+/** The driver's token from before a test moved the server's clock, put back when the clock is. */
+let saattenOnceSofor: string | null = null;
+
 async function sifirla(): Promise<void> {
   const y = await istek(kok, '/test/sifirla', { yontem: 'POST' });
+  // the reset puts the clock back; a token issued by the moved clock may be over by the real one
+  if (saattenOnceSofor !== null) J.sofor = saattenOnceSofor;
+  saattenOnceSofor = null;
   if (y.durum !== 200) throw new Error(`sıfırlanamadı: ${y.durum}`);
   // The driver of vehicle 8 has a temporary password in the demo data; here he has changed it.
   const k = await istek(kok, '/test/kullanici', { govde: { id: 6, sifreDegistirilmeli: false } });
@@ -466,6 +472,7 @@ describe('stop operations', () => {
     const gun = turkiyeGunu(Date.now());
     tamam(await istek(kok, '/test/saat', { govde: { farkMs: Date.parse(`${gun}T14:00:00Z`) - Date.now() } }));
     // A token issued by the server's clock before the shift may be over by its clock after it.
+    saattenOnceSofor ??= J.sofor;
     J.sofor = (await girisYap(kok, SOFOR)).erisimJetonu;
     return gun;
   }
