@@ -31,7 +31,7 @@ module.exports = () => ({
     ],
     ...(firebaseVar ? { googleServicesFile: googleServices } : {}),
   },
-  web: { bundler: 'metro', output: 'single', lang: 'tr' },
+  web: { bundler: 'metro', output: 'single', lang: 'tr', favicon: './assets/logo/ikon.png' },
   locales: {},
   extra: { firebaseVar },
   plugins: [

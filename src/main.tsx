@@ -15,31 +15,32 @@ import { ActivityIndicator, AppState, Platform, StyleSheet, View } from 'react-n
 import { Appbar, Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { baslat, onePlanaGeldi, oturumBasladi, oturumBitti } from './baslangic';
-import { GorunumEkrani } from './bilesenler/gorunum';
 import { GuncellemeKatmani, guncellemePencereleriniKapat } from './bilesenler/guncelleme';
-import { cubuklariTemizle, diyaloglariKapat, OrtakKatman } from './bilesenler/ortak';
-import { OlayBildirEkrani } from './ekranlar/arac/olay_bildir';
-import { SeferEkrani } from './ekranlar/arac/sefer';
+import { cubuklariTemizle, diyaloglariKapat, OrtakKatman, ustCubukYaziRengi } from './bilesenler/ortak';
 import { SeferlerEkrani } from './ekranlar/arac/seferler';
 import { GirisEkrani } from './ekranlar/giris';
 import { SifreDegistirEkrani } from './ekranlar/sifre_degistir';
 import { SunucuAyariKatmani } from './ekranlar/sunucu_ayari';
-import { AyarlarEkrani } from './ekranlar/veli/ayarlar';
-import { DuyurularEkrani } from './ekranlar/veli/duyurular';
-import { GecmisEkrani } from './ekranlar/veli/gecmis';
-import { KonusmaEkrani } from './ekranlar/veli/konusma';
 import { KvkkOnayEkrani } from './ekranlar/veli/kvkk_onay';
-import { OdemelerEkrani } from './ekranlar/veli/odemeler';
 import { VeliKabuk } from './ekranlar/veli/veli_kabuk';
-import type { RotaListesi } from './gezinme';
+import {
+  acikRotalar,
+  acilabilirDurum,
+  adrestenDurum,
+  baglantiAyari,
+  bekleyecekMi,
+  type OturumErisimi,
+  type RotaListesi,
+} from './gezinme';
 import { Roller } from './modeller/kimlik';
+import { ROTALAR } from './rotalar';
 import { type ServisKaydi, ServisSaglayici, useGozle, useServis, useServisKaydi } from './servis_baglami';
 import { ApiIstemci } from './servisler/api_istemci';
 import { GorunumTercihi } from './servisler/gorunum_tercihi';
 import { gunluk } from './servisler/gunluk';
 import { Oturum } from './servisler/oturum';
 import { UygulamaDurumu } from './servisler/uygulama_durumu';
-import { Tema } from './tema';
+import { dugmeStili, Tema, useTema } from './tema';
 
 // ------------------------------------------------------------------ error hooks
 
@@ -98,6 +99,28 @@ function hataKancalariniKur(): void {
 const Yigin = createNativeStackNavigator<RotaListesi>();
 export const gezinmeRef = createNavigationContainerRef<RotaListesi>();
 
+/** The browser addresses of the pages; on the phone the navigator keeps its state in memory only. */
+const BAGLANTI = { ...baglantiAyari(ROTALAR), enabled: Platform.OS === 'web' };
+
+/** Which pages above the root this session may have: none while logged out or at a gate. */
+function oturumErisimi(oturum: Oturum): OturumErisimi {
+  const k = oturum.kullanici;
+  if (!oturum.yuklendi || !oturum.girisYapildi || !k) return 'yok';
+  if (k.sifreDegistirilmeli || (k.veliMi && k.kvkkOnayGerekli)) return 'yok';
+  if (k.veliMi) return 'veli';
+  return k.aracEkraniGorur ? 'arac' : 'diger';
+}
+
+/**
+ * The address the page was opened at, when it asks for pages this session cannot show yet (a deep
+ * link before login): kept until the user is past login and the gates, then opened if theirs.
+ */
+function ilkAdresBekleyeni(erisim: OturumErisimi) {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
+  const durum = adrestenDurum(BAGLANTI, window.location.pathname + window.location.search);
+  return bekleyecekMi(durum, ROTALAR, erisim) ? durum : null;
+}
+
 /** True when a vehicle user is logged in (not a parent, and one who sees the vehicle screens). */
 function aracKullanicisiMi(oturum: Oturum): boolean {
   const k = oturum.kullanici;
@@ -128,28 +151,45 @@ export function DolmiraUygulamasi() {
     (d) => oturum.dinle(d),
     () => aracKullanicisiMi(oturum),
   );
+  const erisim = useSyncExternalStore(
+    (d) => oturum.dinle(d),
+    () => oturumErisimi(oturum),
+  );
   const modern = gorunum.modern;
   const tema = Tema.sec(arac, modern);
+  const [bekleyen] = useState(() => ({ durum: ilkAdresBekleyeni(erisim) }));
 
   useEffect(() => sistemCubuklari(arac), [arac]);
 
+  // A deep link that waited for login opens once the screens for this user are there.
+  useEffect(() => {
+    const d = bekleyen.durum;
+    if (d === null || erisim === 'yok') return;
+    bekleyen.durum = null;
+    if (!acilabilirDurum(d, ROTALAR, erisim) || !gezinmeRef.isReady()) return;
+    // Pushed one by one over the home, so that Back from the linked page leads home.
+    for (const r of d.routes) {
+      if (r.name !== 'Kok') gezinmeRef.dispatch(StackActions.push(r.name, r.params));
+    }
+  }, [erisim, bekleyen]);
+
   return (
-    <SafeAreaProvider>
+    // Clipped: a menu's opening animation starts beside its anchor, partly off the screen, and
+    // would otherwise widen the page for a moment in the browser.
+    <SafeAreaProvider style={stiller.kok}>
       <PaperProvider theme={tema}>
         <StatusBar style={arac ? 'light' : modern ? 'dark' : 'light'} />
-        <NavigationContainer ref={gezinmeRef} documentTitle={{ formatter: () => 'Dolmira' }}>
+        <NavigationContainer
+          ref={gezinmeRef}
+          linking={BAGLANTI}
+          documentTitle={{ formatter: () => 'Dolmira' }}
+        >
           <Yigin.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
             <Yigin.Screen name="Kok" component={KokYonlendirici} />
-            <Yigin.Screen name="Gorunum" component={GorunumEkrani} />
-            <Yigin.Screen name="SifreDegistir">{() => <SifreDegistirEkrani zorunlu={false} />}</Yigin.Screen>
-            <Yigin.Screen name="KvkkMetni">{() => <KvkkOnayEkrani ayarlardan />}</Yigin.Screen>
-            <Yigin.Screen name="Sefer" component={SeferEkrani} />
-            <Yigin.Screen name="OlayBildir" component={OlayBildirEkrani} />
-            <Yigin.Screen name="Gecmis" component={GecmisEkrani} />
-            <Yigin.Screen name="Duyurular" component={DuyurularEkrani} />
-            <Yigin.Screen name="Odemeler" component={OdemelerEkrani} />
-            <Yigin.Screen name="Ayarlar" component={AyarlarEkrani} />
-            <Yigin.Screen name="Konusma" component={KonusmaEkrani} />
+            {/* Only the pages this session may open exist: a link to another waits for login. */}
+            {acikRotalar(ROTALAR, erisim).map((ad) => (
+              <Yigin.Screen key={ad} name={ad} component={ROTALAR[ad].ekran} />
+            ))}
           </Yigin.Navigator>
         </NavigationContainer>
         <OrtakKatman />
@@ -210,16 +250,29 @@ export function KokYonlendirici() {
 /** Roles without mobile screens (in practice the institution's administration). */
 function DesteklenmeyenRol({ rolAdi }: { rolAdi: string }) {
   const api = useServis(ApiIstemci);
+  const tema = useTema();
+  const u = tema.ek.ustCubuk;
+  const dolgu = dugmeStili(tema, 'dolgu');
   return (
-    <View style={stiller.sayfa}>
-      <Appbar.Header>
-        <Appbar.Content title="Dolmira" />
+    <View style={[stiller.sayfa, { backgroundColor: tema.colors.background }]}>
+      <Appbar.Header style={{ backgroundColor: u.arkaPlan }}>
+        <Appbar.Content
+          title="Dolmira"
+          color={ustCubukYaziRengi(tema)}
+          titleStyle={{ fontSize: u.baslikBoyutu, fontWeight: u.baslikKalinligi }}
+        />
       </Appbar.Header>
       <View style={stiller.desteklenmeyen}>
-        <Text style={stiller.desteklenmeyenMetin}>
+        <Text style={[stiller.desteklenmeyenMetin, { color: tema.colors.onSurface }]}>
           {`"${rolAdi}" rolü için mobil ekran yok. Lütfen masaüstü otomasyonu kullanın.`}
         </Text>
-        <Button mode="contained" onPress={() => void api.cikisYap()}>
+        <Button
+          {...dolgu}
+          style={[dolgu.style, stiller.tamGenislik]}
+          icon="logout"
+          onPress={() => void api.cikisYap()}
+          testID="desteklenmeyen-cikis"
+        >
           Çıkış yap
         </Button>
       </View>
@@ -256,8 +309,10 @@ export default function Uygulama() {
 }
 
 const stiller = StyleSheet.create({
+  kok: { flex: 1, overflow: 'hidden' },
   sayfa: { flex: 1 },
   orta: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   desteklenmeyen: { flex: 1, margin: 24, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  desteklenmeyenMetin: { fontSize: 16, textAlign: 'center' },
+  desteklenmeyenMetin: { fontSize: 16, lineHeight: 22, textAlign: 'center' },
+  tamGenislik: { alignSelf: 'stretch' },
 });

@@ -78,6 +78,23 @@ describe('fault injection', () => {
     expect(y.metin).toBe(metin);
   });
 
+  test("a 200 may come with a content type of its own, as a portal's login page does", async () => {
+    const sayfa = '<!doctype html><html><body>Giriş yapın</body></html>';
+    await kontrol('hata', { yol: '/api/giris', durum: 200, govde: sayfa, tur: 'text/html; charset=utf-8' });
+    const y = await istek(kok, '/api/giris', { govde: {} });
+    expect(y.durum).toBe(200);
+    expect(y.basliklar.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(y.metin).toBe(sayfa);
+  });
+
+  test.each(['html', 'text/html\r\nx-a: b', 'text/html; charset'])(
+    'a content type "%s" is refused',
+    async (tur) => {
+      const y = await istek(kok, '/test/hata', { govde: { yol: '/api/giris', durum: 200, govde: 'x', tur } });
+      expect(y.durum).toBe(400);
+    },
+  );
+
   test('a fault is taken before the token check, and only for its method', async () => {
     await kontrol('hata', { yontem: 'get', yol: '/api/giris/ben', durum: 500 });
     expect((await istek(kok, '/api/giris/ben', { yontem: 'POST' })).durum).toBe(404);

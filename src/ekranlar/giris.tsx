@@ -11,6 +11,7 @@ import {
 import { ActivityIndicator, Button, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { bilgiGoster, hataGoster } from '../bilesenler/ortak';
+import { katman } from '../bilesenler/ortak/ortak';
 import { type TelefonDogrulayici, telefonDogrulayici } from '../platform/telefon_dogrulayici';
 import { useGozle, useServis } from '../servis_baglami';
 import { ApiIstemci } from '../servisler/api_istemci';
@@ -63,10 +64,13 @@ export function GirisEkrani({ dogrulayici = telefonDogrulayici }: { dogrulayici?
   const calisiyor = useRef(false);
   const telefonAlani = useRef<RNTextInput>(null);
   const sifreAlani = useRef<RNTextInput>(null);
+  /** The error bar this screen showed last: it goes with the screen (a failed try before a login). */
+  const hataCubugu = useRef<number | null>(null);
   useEffect(() => {
     gosteriliyor.current = true;
     return () => {
       gosteriliyor.current = false;
+      if (hataCubugu.current !== null) katman.cubukGizle(hataCubugu.current);
     };
   }, []);
 
@@ -106,6 +110,7 @@ export function GirisEkrani({ dogrulayici = telefonDogrulayici }: { dogrulayici?
     } catch (e) {
       if (gosteriliyor.current) {
         hataGoster(e);
+        hataCubugu.current = katman.cubuk?.kimlik ?? null;
         if (kurumKoduIsteniyor(e)) setKurumAlani(true);
       }
     } finally {

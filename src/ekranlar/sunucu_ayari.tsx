@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { Ayarlar } from '../ayarlar';
-import { HATA_KIRMIZISI } from '../bilesenler/ortak';
+import { HATA_KIRMIZISI, useGeriIleKapat } from '../bilesenler/ortak';
 import { useGozle } from '../servis_baglami';
 import { ApiIstemci } from '../servisler/api_istemci';
 import { Gozlenebilir } from '../servisler/gozlenebilir';
@@ -110,6 +110,7 @@ function SunucuAyariDiyalogu({ kimlik, oturum }: { kimlik: number; oturum: Oturu
   }, []);
 
   const kapat = () => depo.kapat(kimlik);
+  useGeriIleKapat(kapat);
 
   const adresiDegistir = (yeni: string) => {
     setAdres(yeni);

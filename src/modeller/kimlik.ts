@@ -105,11 +105,33 @@ export class KullaniciDto {
   get rolAdi(): string {
     return Roller.adi(this.rol);
   }
+
+  /** A user the app can log in: an id and one of the known roles. */
+  get gecerliMi(): boolean {
+    return this.id > 0 && BILINEN_ROLLER.includes(this.rol);
+  }
 }
 
+/** Every role the server may give; any other text is not a user of this app. */
+export const BILINEN_ROLLER: readonly string[] = [
+  Roller.yonetici,
+  Roller.okul,
+  Roller.firma,
+  Roller.sofor,
+  Roller.rehber,
+  Roller.veli,
+];
+
 export type KullaniciAlanlari = Alanlar<
-  Omit<KullaniciDto, 'toJson' | 'kopya' | 'veliMi' | 'aracPersoneliMi' | 'aracEkraniGorur' | 'rolAdi'>
+  Omit<
+    KullaniciDto,
+    'toJson' | 'kopya' | 'veliMi' | 'aracPersoneliMi' | 'aracEkraniGorur' | 'rolAdi' | 'gecerliMi'
+  >
 >;
+
+/** What the app says when a login or refresh answer is not one (a Wi-Fi portal's page, a wrong address). */
+export const BEKLENMEYEN_GIRIS_YANITI =
+  'Sunucudan beklenmeyen yanıt geldi. Sunucu adresini ve internet bağlantınızı kontrol edin.';
 
 /** The answer of a login or a token refresh. "gecerlilikSonu" is not kept. */
 export class GirisYanit {
@@ -126,6 +148,20 @@ export class GirisYanit {
       strAl(j, 'yenilemeJetonu'),
       KullaniciDto.fromJson(nesneMi(k) ? k : {}),
     );
+  }
+
+  /**
+   * The answer read strictly: null unless it has both tokens and a user with an id and a known
+   * role. A 200 from something that is not our server (an HTML page, plain text, `{}`) must never
+   * log anyone in; the lenient `fromJson` would make an empty parent of it.
+   */
+  static coz(govde: unknown): GirisYanit | null {
+    if (!nesneMi(govde)) return null;
+    const y = GirisYanit.fromJson(govde);
+    if (typeof govde.erisimJetonu !== 'string' || typeof govde.yenilemeJetonu !== 'string') return null;
+    if (y.erisimJetonu.trim() === '' || y.yenilemeJetonu.trim() === '') return null;
+    if (!nesneMi(govde.kullanici) || !y.kullanici.gecerliMi) return null;
+    return y;
   }
 }
 

@@ -1,5 +1,5 @@
 import { sunucuBaslat } from '../../sunucu/sunucu';
-import { KurumBilgisi } from '../modeller/kimlik';
+import { BEKLENMEYEN_GIRIS_YANITI, KurumBilgisi } from '../modeller/kimlik';
 import { onceMetni, SunucuSaati } from '../modeller/temel';
 import { BellekDepo } from '../platform/bellek/depolar';
 import { ApiIstemci, ApiIstisnasi, httpTarihiCoz, sunucuSaatiniGuncelle } from './api_istemci';
@@ -37,10 +37,11 @@ async function istekler(): Promise<IstekKaydi[]> {
 const say = (liste: IstekKaydi[], yontem: string, yol: string) =>
   liste.filter((i) => i.yontem === yontem && i.yol === yol).length;
 
-async function yeniIstemci(): Promise<{ oturum: Oturum; api: ApiIstemci }> {
-  const oturum = new Oturum(new BellekDepo(), new BellekDepo(), sunucu.url);
+async function yeniIstemci(): Promise<{ oturum: Oturum; api: ApiIstemci; depolar: BellekDepo[] }> {
+  const depolar = [new BellekDepo(), new BellekDepo()];
+  const oturum = new Oturum(depolar[0], depolar[1], sunucu.url);
   await oturum.yukle();
-  return { oturum, api: new ApiIstemci(oturum) };
+  return { oturum, api: new ApiIstemci(oturum), depolar };
 }
 
 async function girisliIstemci() {
@@ -93,6 +94,79 @@ describe('login', () => {
     const e = await hataYakala(api.girisYap('05321000008', 'coklu123', null));
     expect(e.mesaj.toLocaleLowerCase('tr')).toContain('kurum');
     await expect(api.girisYap('05321000008', 'coklu123', 'kozalak')).resolves.toBeTruthy();
+  });
+});
+
+// Answers a 200 may carry that are not a login: a hotel Wi-Fi portal, a wrong address, a broken proxy.
+const KULLANICI = { id: 1, rol: 'sofor', adSoyad: 'Ahmet' };
+const BOZUK_YANITLAR: [string, unknown, string | null][] = [
+  ['an HTML page', '<!doctype html><html><body>Wi-Fi</body></html>', 'text/html; charset=utf-8'],
+  ['plain text', 'OK', null],
+  ['{}', {}, null],
+  ['a list', [], null],
+  ['tokens without a user', { erisimJetonu: 'E', yenilemeJetonu: 'Y' }, null],
+  ['a user without an id', { erisimJetonu: 'E', yenilemeJetonu: 'Y', kullanici: { rol: 'sofor' } }, null],
+  [
+    'a user of an unknown role',
+    { erisimJetonu: 'E', yenilemeJetonu: 'Y', kullanici: { id: 1, rol: 'misafir' } },
+    null,
+  ],
+  ['no refresh token', { erisimJetonu: 'E', kullanici: KULLANICI }, null],
+  ['empty tokens', { erisimJetonu: '', yenilemeJetonu: ' ', kullanici: KULLANICI }, null],
+  ['tokens that are not texts', { erisimJetonu: 5, yenilemeJetonu: true, kullanici: KULLANICI }, null],
+];
+
+describe('answers that are not a login', () => {
+  test.each(BOZUK_YANITLAR)('a login answered with %s fails and stores nothing', async (_ad, govde, tur) => {
+    const { oturum, api, depolar } = await yeniIstemci();
+    await kontrol('hata', { yontem: 'POST', yol: '/api/giris', durum: 200, govde, ...(tur ? { tur } : {}) });
+    const e = await hataYakala(api.girisYap(SOFOR.tel, SOFOR.sifre, null));
+    expect(e).toMatchObject({ mesaj: BEKLENMEYEN_GIRIS_YANITI, kod: 'beklenmeyen-yanit', durum: 200 });
+    expect(oturum.girisYapildi).toBe(false);
+    expect(oturum.kullanici).toBeNull();
+    expect(oturum.kurumAdi).toBeNull();
+    for (const d of depolar) expect(d.veri.size).toBe(0);
+  });
+
+  test.each(BOZUK_YANITLAR)(
+    'a refresh answered with %s keeps the session as it was',
+    async (_ad, govde, tur) => {
+      const { oturum, api } = await girisliIstemci();
+      const once = [oturum.erisimJetonu, oturum.yenilemeJetonu, oturum.kullanici];
+      await kontrol('hata', { yontem: 'GET', yol: '/api/giris/ben', durum: 401, adet: 1 });
+      await kontrol('hata', {
+        yontem: 'POST',
+        yol: '/api/giris/yenile',
+        durum: 200,
+        govde,
+        ...(tur ? { tur } : {}),
+      });
+      const e = await hataYakala(api.ben());
+      expect(e).toMatchObject({ mesaj: BEKLENMEYEN_GIRIS_YANITI, kod: 'beklenmeyen-yanit' });
+      expect([oturum.erisimJetonu, oturum.yenilemeJetonu, oturum.kullanici]).toEqual(once);
+      expect(Gunluk.satirlar()).toContain(
+        'Jeton yenileme yanıtı beklenmeyen biçimde geldi (200); oturum korunuyor.',
+      );
+      // the kept pair still works: the next refresh goes through
+      await kontrol('hata', { yontem: 'GET', yol: '/api/giris/ben', durum: 401, adet: 1 });
+      await expect(api.ben()).resolves.toMatchObject({ rol: 'sofor' });
+      expect(oturum.erisimJetonu).not.toBe(once[0]);
+    },
+  );
+
+  test('a password change answered with tokens but no user keeps the user and takes the pair', async () => {
+    const { oturum, api } = await girisliIstemci();
+    const kullanici = oturum.kullanici;
+    await kontrol('hata', {
+      yontem: 'POST',
+      yol: '/api/giris/sifre',
+      durum: 200,
+      govde: { erisimJetonu: 'E-YENI', yenilemeJetonu: 'Y-YENI' },
+    });
+    await api.sifreDegistir(SOFOR.sifre, 'yepyeni1');
+    expect(oturum.kullanici?.id).toBe(kullanici?.id);
+    expect(oturum.kullanici?.adSoyad).toBe(kullanici?.adSoyad);
+    expect([oturum.erisimJetonu, oturum.yenilemeJetonu]).toEqual(['E-YENI', 'Y-YENI']);
   });
 });
 

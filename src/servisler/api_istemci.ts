@@ -12,6 +12,7 @@ import {
   type MesajGonderIstek,
 } from '../modeller/iletisim';
 import {
+  BEKLENMEYEN_GIRIS_YANITI,
   type CihazKayitIstek,
   GirisIstek,
   GirisYanit,
@@ -212,6 +213,8 @@ export type YenilemeBittiGeriCagirimi = () => Promise<void>;
 export class ApiIstemci {
   readonly _http: AxiosInstance;
   private _yenileme: Promise<boolean> | null = null;
+  /** Set when the last refresh got a 200 that was not a refresh answer; the waiting request fails with it. */
+  private _yenilemeYanitiBozuk = false;
 
   /** New pair obtained: hands it to the shared token store. */
   jetonGuncelle: YeniCiftGeriCagirimi | null = null;
@@ -277,6 +280,7 @@ export class ApiIstemci {
       const simdiki = this.oturum.erisimJetonu;
       if (simdiki && simdiki !== kullanilanJeton) return this._istek(yol, { ...s, yenidenDenendi: true });
       if (await this._jetonYenile(kullanilanJeton)) return this._istek(yol, { ...s, yenidenDenendi: true });
+      if (this._yenilemeYanitiBozuk) throw this._beklenmeyenYanit(200);
     }
 
     if (yanit.status >= 300 && yanit.status < 400) {
@@ -340,6 +344,11 @@ export class ApiIstemci {
     return new ApiIstisnasi(mesaj, hata?.kod ?? null, durum);
   }
 
+  /** A 2xx whose body is not what the endpoint answers: the address most likely is not our server. */
+  _beklenmeyenYanit(durum: number): ApiIstisnasi {
+    return new ApiIstisnasi(BEKLENMEYEN_GIRIS_YANITI, 'beklenmeyen-yanit', durum);
+  }
+
   _agHatasi(hata: AxiosError): ApiIstisnasi {
     if (hata.response?.status) return this._apiHatasi(hata.response);
     const kod = hata.code ?? '';
@@ -370,6 +379,7 @@ export class ApiIstemci {
 
   private async _yenile(basarisizJeton: string | null): Promise<boolean> {
     let sunucuyaGidildi = false;
+    this._yenilemeYanitiBozuk = false;
     try {
       if (this.yenilemedenOnce) {
         const cift = await this.yenilemedenOnce(basarisizJeton);
@@ -394,9 +404,16 @@ export class ApiIstemci {
         if (!isAxiosError(e) || e.response || !BAGLANTI_KOPTU.has(e.code ?? '')) throw e;
         yanit = await gonder();
       }
-      if (yanit.status === 200 && nesneMi(yanit.data)) {
-        await this._yeniCiftiUygula(GirisYanit.fromJson(yanit.data));
-        return true;
+      if (yanit.status === 200) {
+        const cift = GirisYanit.coz(yanit.data);
+        if (cift !== null) {
+          await this._yeniCiftiUygula(cift);
+          return true;
+        }
+        // Not a refresh answer (a portal's page, a wrong address): nothing changes, the pair is kept.
+        this._yenilemeYanitiBozuk = true;
+        gunluk('Jeton yenileme yanıtı beklenmeyen biçimde geldi (200); oturum korunuyor.');
+        return false;
       }
       if (yanit.status === 401) {
         await this.oturum.cikis();
@@ -419,14 +436,17 @@ export class ApiIstemci {
   }
 
   async _yeniCiftiUygula(yanit: GirisYanit): Promise<void> {
-    if (this.jetonGuncelle) {
-      try {
-        await this.jetonGuncelle(yanit.erisimJetonu, yanit.yenilemeJetonu);
-      } catch (e) {
-        gunluk('Paylaşılan jeton deposu yazılamadı (çift yine kaydediliyor): ', e);
-      }
-    }
+    await this._paylasilanaYaz(yanit.erisimJetonu, yanit.yenilemeJetonu);
     await this.oturum.girisSonucuUygula(yanit);
+  }
+
+  private async _paylasilanaYaz(erisim: string, yenileme: string): Promise<void> {
+    if (!this.jetonGuncelle) return;
+    try {
+      await this.jetonGuncelle(erisim, yenileme);
+    } catch (e) {
+      gunluk('Paylaşılan jeton deposu yazılamadı (çift yine kaydediliyor): ', e);
+    }
   }
 
   _sunucuSaatiniOku(yanit: AxiosResponse): void {
@@ -456,7 +476,9 @@ export class ApiIstemci {
       govde: new GirisIstek(kullaniciAdi, sifre, kurumKodu).toJson(),
       jetonsuz: true,
     });
-    const giris = GirisYanit.fromJson(this._map(yanit.data));
+    // Anything but both tokens and a real user is a failure that stores nothing.
+    const giris = GirisYanit.coz(yanit.data);
+    if (giris === null) throw this._beklenmeyenYanit(yanit.status);
     await this._yeniCiftiUygula(giris);
     const kurumAdi = giris.kullanici.kurumAdi;
     if (kurumAdi) await this.oturum.kurumAdiKaydet(kurumAdi);
@@ -491,8 +513,14 @@ export class ApiIstemci {
       govde: new SifreDegistirIstek(mevcutSifre, yeniSifre).toJson(),
     });
     const g = yanit.data;
-    if (nesneMi(g) && strAl(g, 'erisimJetonu') !== '' && strAl(g, 'yenilemeJetonu') !== '') {
-      await this._yeniCiftiUygula(GirisYanit.fromJson(g));
+    const giris = GirisYanit.coz(g);
+    if (giris !== null) await this._yeniCiftiUygula(giris);
+    else if (nesneMi(g) && strAl(g, 'erisimJetonu') !== '' && strAl(g, 'yenilemeJetonu') !== '') {
+      // The server ends the old pair at a change: the new one is kept even without a readable user.
+      const erisim = strAl(g, 'erisimJetonu');
+      const yenileme = strAl(g, 'yenilemeJetonu');
+      await this._paylasilanaYaz(erisim, yenileme);
+      await this.oturum.jetonlariGuncelle(erisim, yenileme);
     }
     await this.oturum.sifreDegistirildi();
   }

@@ -529,6 +529,40 @@ describe('refused access token', () => {
     expect(k.gorev.sonGonderim).not.toBeNull();
   });
 
+  test.each<[string, unknown, string | null]>([
+    ['an HTML page', '<html><body>Otel Wi-Fi</body></html>', 'text/html; charset=utf-8'],
+    ['{}', {}, null],
+    ['tokens without a user', { erisimJetonu: 'E', yenilemeJetonu: 'Y' }, null],
+    [
+      'a user of an unknown role',
+      { erisimJetonu: 'E', yenilemeJetonu: 'Y', kullanici: { id: 1, rol: 'x' } },
+      null,
+    ],
+  ])('its own refresh answered 200 with %s changes nothing', async (_ad, govde, tur) => {
+    const k = await kur();
+    ariza(401, 2);
+    await k.servis.tekrarla();
+    jest.advanceTimersByTime(16 * SN);
+    sunucu.durum.denetim.hataEkle({
+      yontem: 'POST',
+      yol: '/api/giris/yenile',
+      durum: 200,
+      kalan: 1,
+      gecikmeMs: 0,
+      govde,
+      tur,
+    });
+    await k.servis.tekrarla();
+    expect(yenilemeIstekleri()).toBe(1);
+    expect(await new JetonDeposu(k.servis.depo).oku()).toEqual({ erisim: k.erisim, yenileme: k.yenileme });
+    expect(mesajlar(k, 'jetonYenilendi')).toEqual([]);
+    expect(k.gorev.olu).toBe(false);
+    expect(k.servis.depo.veri.has(JETON_KILIDI)).toBe(false);
+    expect(Gunluk.satirlar()).toContain(
+      'Konum servisi jetonu yenileyemedi: sunucudan beklenmeyen yanıt (200).',
+    );
+  });
+
   test('its own refresh whose answer is lost on the way: the next refresh gets the pair, the task lives on', async () => {
     const k = await kur();
     ariza(401, 3);

@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { Ayarlar } from '../ayarlar';
+import { GirisYanit } from '../modeller/kimlik';
 import { KonumDto } from '../modeller/sefer';
 import { nesneMi, saatMetni, strAl, tamSayiCoz } from '../modeller/temel';
 import type { HamKonum, KonumSaglayici } from '../platform/konum_saglayici';
@@ -472,11 +473,12 @@ export class KonumGorevi implements GorevIsleyici {
       const yanit = await this._istemci().post(adres(this._sunucu, '/api/giris/yenile'), {
         yenilemeJetonu: yenileme,
       });
-      const govde: unknown = yanit.data;
-      if (yanit.status === 200 && nesneMi(govde)) {
-        const erisim = typeof govde.erisimJetonu === 'string' ? govde.erisimJetonu : '';
-        const yeni = typeof govde.yenilemeJetonu === 'string' ? govde.yenilemeJetonu : '';
-        if (erisim !== '' && yeni !== '') {
+      if (yanit.status === 200) {
+        // Only a whole refresh answer counts: a portal's page or `{}` leaves the pair as it is.
+        const cevap = GirisYanit.coz(yanit.data);
+        if (cevap !== null) {
+          const erisim = cevap.erisimJetonu;
+          const yeni = cevap.yenilemeJetonu;
           try {
             await this._jetonlar.yaz(erisim, yeni);
           } catch (e) {
@@ -490,6 +492,7 @@ export class KonumGorevi implements GorevIsleyici {
           this._oluYenileme = null;
           return true;
         }
+        gunluk('Konum servisi jetonu yenileyemedi: sunucudan beklenmeyen yanıt (200).');
         return false;
       }
       if (yanit.status === 401) {

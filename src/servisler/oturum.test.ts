@@ -62,6 +62,9 @@ describe('yukle', () => {
     ['corrupt JSON', '{bozuk'],
     ['not an object', '[1,2]'],
     ['a bare text', '"veli"'],
+    // what an earlier build stored from a login answer that was not one
+    ['an empty parent', '{"id":0,"adSoyad":"","rol":"veli"}'],
+    ['an unknown role', '{"id":7,"rol":"misafir"}'],
   ])('a %s user yields no user', async (_ad, metin) => {
     const { o } = kur({ kullanici: metin }, { 'erisim-jetonu': 'e', 'yenileme-jetonu': 'y' });
     await o.yukle();

@@ -71,7 +71,9 @@ export class Oturum extends Gozlenebilir {
       const metin = await this.tercihler.oku(KULLANICI);
       if (metin !== null) {
         const j: unknown = JSON.parse(metin);
-        this._kullanici = nesneMi(j) ? KullaniciDto.fromJson(j) : null;
+        const k = nesneMi(j) ? KullaniciDto.fromJson(j) : null;
+        // A user without an id or with an unknown role came from an answer that was not a login.
+        this._kullanici = k?.gecerliMi ? k : null;
       }
     } catch {
       this._kullanici = null;

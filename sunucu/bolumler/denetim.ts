@@ -15,6 +15,8 @@ export interface HataKurali {
   readonly gecikmeMs: number;
   /** Answer body; undefined sends none. */
   readonly govde: unknown;
+  /** Content type of the answer (a text body is sent as plain text, any other as JSON, unless given). */
+  readonly tur?: string | null;
 }
 
 export interface Yonlendirme {

@@ -74,8 +74,9 @@ export function denetimKancalari(app: FastifyInstance, b: SunucuBaglami): void {
     }
     cevap.code(kural.durum);
     if (kural.govde === undefined) return cevap.send();
-    if (typeof kural.govde === 'string') return cevap.type('text/plain; charset=utf-8').send(kural.govde);
-    return cevap.type('application/json; charset=utf-8').send(JSON.stringify(kural.govde));
+    if (typeof kural.govde === 'string')
+      return cevap.type(kural.tur ?? 'text/plain; charset=utf-8').send(kural.govde);
+    return cevap.type(kural.tur ?? 'application/json; charset=utf-8').send(JSON.stringify(kural.govde));
   });
 
   app.addHook('onResponse', async (istek, cevap) => {
@@ -102,7 +103,11 @@ export const testRotalari: RotaModulu = (app, b) => {
     if (!yol.startsWith('/') && yol !== '*') throw gecersiz('"yol" "/" ile başlamalı ya da "*" olmalı.');
     const durum = zorunluTamsayi(g, 'durum', { enAz: -2, enFazla: 599 });
     if (durum > 0 && durum < 200) throw gecersiz('"durum" -2, -1, 0 ya da 200 ile 599 arası olmalı.');
+    const tur = istegeBagliMetin(g, 'tur', { enFazla: 200 });
+    if (tur !== null && !/^[\w.+-]+\/[\w.+-]+(; ?[\w-]+=[\w.-]+)*$/.test(tur))
+      throw gecersiz('"tur" bir içerik türü olmalı ("text/html; charset=utf-8" gibi).');
     denetim.hataEkle({
+      tur,
       yontem,
       yol,
       durum,

@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import type { SurumBilgisi } from '../../modeller/surum';
+import { Ipucu } from '../ortak';
 import { GuncellemePenceresi } from './katman';
 import { RENK, seritAltMetni, seritBasligi } from './kurallar';
 
@@ -32,7 +33,7 @@ export function GuncellemeSeridi({
         <Text style={[stiller.alt, { color: r.ikinci }]}>{seritAltMetni(bilgi)}</Text>
       </View>
       {bilgi.zorunlu ? null : (
-        <Tooltip title="Şimdilik gizle">
+        <Ipucu title="Şimdilik gizle">
           <IconButton
             icon="close"
             iconColor={r.yazi}
@@ -40,7 +41,7 @@ export function GuncellemeSeridi({
             accessibilityLabel="Şimdilik gizle"
             testID="guncelleme-seridi-gizle"
           />
-        </Tooltip>
+        </Ipucu>
       )}
     </Pressable>
   );

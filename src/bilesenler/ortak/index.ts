@@ -1,6 +1,8 @@
 export { AraDugmesi } from './ara_dugmesi';
 export { BosDurum, type SimgeAdi } from './bos_durum';
 export { DurumRozeti, type DurumRozetiOzellikleri } from './durum_rozeti';
+export { useGeriIleKapat } from './geri';
+export { Ipucu } from './ipucu';
 export {
   acikUstCubuk,
   baglantiYokMu,

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 import { useGozle } from '../../servis_baglami';
 import { type DolmiraTemasi, dugmeStili, useTema } from '../../tema';
+import { useGeriIleKapat } from './geri';
 import { HATA_KIRMIZISI } from './kurallar';
 import { type CubukDurumu, katman, type OnayIstegi } from './ortak';
 
@@ -72,6 +73,7 @@ function OnayDiyalogu({ istek: d, tema }: { istek: OnayIstegi; tema: DolmiraTema
   const dy = tema.ek.diyalog;
   const hayir = dugmeStili(tema, 'metin');
   const evet = dugmeStili(tema, 'dolgu');
+  useGeriIleKapat(() => katman.onayYanitla(d.kimlik, false));
   return (
     <Dialog
       testID="onay-diyalogu"

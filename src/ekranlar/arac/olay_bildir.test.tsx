@@ -77,7 +77,11 @@ const Yigin = createNativeStackNavigator<RotaListesi>();
 
 function Oncesi() {
   const gezgin = useNavigation<Gezgin>();
-  return <Button onPress={() => gezgin.navigate('OlayBildir', { sefer: SEFER })}>Olay bildir aç</Button>;
+  return (
+    <Button onPress={() => gezgin.navigate('OlayBildir', { seferId: SEFER.id, sefer: SEFER })}>
+      Olay bildir aç
+    </Button>
+  );
 }
 
 async function kur(konum: KonumDto | null = KONUM): Promise<{ o: Ortam; gonder: jest.SpyInstance }> {

@@ -11,6 +11,7 @@ import { ApiIstemci } from '../../servisler/api_istemci';
 import { KonumServisi } from '../../servisler/konum_servisi';
 import { dugmeStili, useTema } from '../../tema';
 import { alanStili } from '../alan_stili';
+import { SeferiYukle } from './sefer_yukleyici';
 import { AcilirMenu } from './seferler/acilir_menu';
 
 export const OLAY_TURLERI: readonly { readonly tur: OlayTuru; readonly etiket: string }[] = [
@@ -62,13 +63,22 @@ export function olayIstegi(
   });
 }
 
-/** The incident form of a running trip; closes after a successful report. */
+/** The route "OlayBildir": the form for the trip handed over, or for the trip of the address (loaded first). */
 export function OlayBildirEkrani() {
+  const { seferId, sefer } = useRoute<RouteProp<RotaListesi, 'OlayBildir'>>().params;
+  return (
+    <SeferiYukle seferId={seferId} sefer={sefer} baslik="Olay bildir">
+      {(s) => <OlayFormu sefer={s} />}
+    </SeferiYukle>
+  );
+}
+
+/** The incident form of a running trip; closes after a successful report. */
+function OlayFormu({ sefer }: { sefer: SeferDto }) {
   const tema = useTema();
   const api = useServis(ApiIstemci);
   const konum = useServis(KonumServisi);
   const gezgin = useNavigation<Gezgin>();
-  const { sefer } = useRoute<RouteProp<RotaListesi, 'OlayBildir'>>().params;
 
   const [tur, setTur] = useState<OlayTuru | null>(null);
   const [ogrenciId, setOgrenciId] = useState<number | null>(null);

@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Menu, Text, Tooltip } from 'react-native-paper';
-import { ustCubukYaziRengi } from '../../bilesenler/ortak';
+import { Appbar, Menu, Text } from 'react-native-paper';
+import { Ipucu, ustCubukYaziRengi } from '../../bilesenler/ortak';
 import type { Gezgin, RotaListesi } from '../../gezinme';
 import type { SeferDto, SeferDuragiDto } from '../../modeller/sefer';
 import { useGozle, useServis } from '../../servis_baglami';
@@ -34,14 +34,31 @@ import { temaStilleri } from './sefer/tema_stilleri';
 import { _VeliSecimi } from './sefer/veli_secimi';
 import { _YoklamaKarti } from './sefer/yoklama_karti';
 import { type CanliKaynak, type KonumKaynagi, SeferEkraniYonetimi } from './sefer/yonetim';
+import { SeferiYukle } from './sefer_yukleyici';
 import { AcilirMenu } from './seferler/acilir_menu';
+import { SeferEkraniBayragi } from './seferler/sefer_ekrani_bayragi';
 
 export { SeferEkraniYonetimi } from './sefer/yonetim';
 
-/** The route "Sefer": the trip screen for the trip given by today's trips. */
+/**
+ * The route "Sefer": the trip screen for the trip given by today's trips, or for the trip of the
+ * address (loaded first). Opened other than from today's trips, it holds the trip-screen flag itself.
+ */
 export function SeferEkrani() {
-  const { sefer } = useRoute<RouteProp<RotaListesi, 'Sefer'>>().params;
-  return <SeferGorunumu sefer={sefer} />;
+  const { seferId, sefer } = useRoute<RouteProp<RotaListesi, 'Sefer'>>().params;
+  useEffect(() => {
+    SeferEkraniBayragi.gosterildi = true;
+    if (SeferEkraniBayragi.acik) return;
+    SeferEkraniBayragi.acik = true;
+    return () => {
+      SeferEkraniBayragi.acik = false;
+    };
+  }, []);
+  return (
+    <SeferiYukle seferId={seferId} sefer={sefer} baslik="Sefer">
+      {(s) => <SeferGorunumu sefer={s} />}
+    </SeferiYukle>
+  );
 }
 
 /**
@@ -114,8 +131,11 @@ function SeferIcerigi({
     if (gezgin.canGoBack()) gezgin.goBack();
   }, [gezgin]);
   const konumuBaslat = useCallback(() => void y._konumuBaslat(), [y]);
-  const gonder = useCallback(() => void y._bekleyenleriGonder(), [y]);
-  const olayBildir = useCallback(() => gezgin.navigate('OlayBildir', { sefer: y.gosterilen }), [gezgin, y]);
+  const gonder = useCallback(() => void y._simdiDene(), [y]);
+  const olayBildir = useCallback(
+    () => gezgin.navigate('OlayBildir', { seferId: y.gosterilen.id, sefer: y.gosterilen }),
+    [gezgin, y],
+  );
   const okul = useCallback(() => void y._okul(), [y]);
   const bitir = useCallback(() => void y._bitir(), [y]);
 
@@ -307,16 +327,16 @@ const UstCubuk = memo(function UstCubuk({
       <Appbar.BackAction color={renk} onPress={geri} />
       <Appbar.Content title={baslik} titleStyle={{ color: renk }} testID="sefer-basligi" />
       {canli.bagli ? null : (
-        <Tooltip title={METIN.canliYok}>
+        <Ipucu title={METIN.canliYok}>
           <Appbar.Action
             icon="wifi-off"
             color={RENK.amber}
             accessibilityLabel={METIN.canliYok}
             testID="canli-yok"
           />
-        </Tooltip>
+        </Ipucu>
       )}
-      <Tooltip title={METIN.yenile}>
+      <Ipucu title={METIN.yenile}>
         <Appbar.Action
           icon="refresh"
           color={renk}
@@ -324,13 +344,13 @@ const UstCubuk = memo(function UstCubuk({
           onPress={() => void y._yenile()}
           testID="yenile"
         />
-      </Tooltip>
+      </Ipucu>
       {sifirlanabilir ? (
         <AcilirMenu
           acik={menu}
           kapat={() => setMenu(false)}
           capa={
-            <Tooltip title={METIN.demoIslemleri}>
+            <Ipucu title={METIN.demoIslemleri}>
               <Appbar.Action
                 icon="dots-vertical"
                 color={renk}
@@ -338,7 +358,7 @@ const UstCubuk = memo(function UstCubuk({
                 onPress={() => setMenu(true)}
                 testID="demo-menu"
               />
-            </Tooltip>
+            </Ipucu>
           }
         >
           <Menu.Item

@@ -95,7 +95,7 @@ function SeferSayfasi() {
   const gezgin = useNavigation<Gezgin>();
   return (
     <>
-      <Text>{`Sefer ekranı ${s.id} ${s.durum}`}</Text>
+      <Text>{`Sefer ekranı ${s?.id} ${s?.durum}`}</Text>
       <Button onPress={() => gezgin.goBack()}>Geri</Button>
     </>
   );
@@ -191,6 +191,7 @@ function cubukMetni(): string | null {
 
 beforeEach(() => {
   SeferEkraniBayragi.acik = false;
+  SeferEkraniBayragi.gosterildi = false;
   // The trip travels to the trip screen as a record; the app keeps no navigation state to serialise.
   const uyar = console.warn;
   jest.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => {

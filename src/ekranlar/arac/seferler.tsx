@@ -2,9 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Divider, Menu, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Divider, Menu, Text } from 'react-native-paper';
 import { GuncellemeSeritAlani } from '../../bilesenler/guncelleme';
-import { BosDurum, ustCubukYaziRengi, YuklemeGorunumu } from '../../bilesenler/ortak';
+import { BosDurum, Ipucu, ustCubukYaziRengi, YuklemeGorunumu } from '../../bilesenler/ortak';
 import type { Gezgin } from '../../gezinme';
 import type { SeferDto } from '../../modeller/sefer';
 import { useGozle, useServis, useServisKaydi } from '../../servis_baglami';
@@ -62,7 +62,7 @@ export function seferEkraniGoster(gezgin: Gezgin, sefer: SeferDto, sinyal: Abort
       else if (acildi) bitti();
     });
     sinyal.addEventListener('abort', bitti);
-    gezgin.push(SEFER_ROTASI, { sefer });
+    gezgin.push(SEFER_ROTASI, { seferId: sefer.id, sefer });
   });
 }
 
@@ -158,14 +158,14 @@ export function SeferlerEkrani() {
           titleStyle={{ fontSize: u.baslikBoyutu, fontWeight: u.baslikKalinligi }}
         />
         {canli.bagli ? null : (
-          <Tooltip title={CANLI_YOK}>
+          <Ipucu title={CANLI_YOK}>
             <Appbar.Action
               icon="cloud-alert"
               color={RENKLER.amber}
               accessibilityLabel={CANLI_YOK}
               testID="seferler-canli-yok"
             />
-          </Tooltip>
+          </Ipucu>
         )}
         <AcilirMenu
           acik={menu}

@@ -1,12 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation } from '@react-navigation/native';
+import { CommonActions, type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, IconButton, Snackbar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, BottomNavigation, IconButton, Snackbar, Text } from 'react-native-paper';
 import { GuncellemeSeritAlani } from '../../bilesenler/guncelleme';
-import { acikUstCubuk, cubuklariTemizle, ustCubukYaziRengi } from '../../bilesenler/ortak';
+import { acikUstCubuk, cubuklariTemizle, Ipucu, ustCubukYaziRengi } from '../../bilesenler/ortak';
 import { katman } from '../../bilesenler/ortak/ortak';
-import type { Gezgin } from '../../gezinme';
+import type { Gezgin, RotaListesi } from '../../gezinme';
 import type { BildirimDto } from '../../modeller/bildirim';
 import { useGozle, useServis } from '../../servis_baglami';
 import { ApiIstemci } from '../../servisler/api_istemci';
@@ -44,6 +44,14 @@ const SEKMELER: readonly Sekme[] = [
 ];
 const BILDIRIMLER = 3;
 
+/** The tab of an address ("/mesajlar"); the first tab for none or an unknown one. */
+export function sekmeSirasi(anahtar: string | undefined): number {
+  return Math.max(
+    0,
+    SEKMELER.findIndex((s) => s.key === anahtar),
+  );
+}
+
 /** The warning icon in the app bar's colours: dark amber on a light bar, yellow on a dark one (or none). */
 export function uyariRengi(tema: DolmiraTemasi): string {
   return acikUstCubuk(tema) ? '#8A4B00' : '#FFD54F';
@@ -65,26 +73,39 @@ export function VeliKabuk() {
   const api = useServis(ApiIstemci);
   const canli = useGozle(useServis(CanliBaglanti));
   const gezgin = useNavigation<Gezgin>();
+  const rota = useRoute<RouteProp<RotaListesi, 'Kok'>>();
+  const adrestekiSekme = sekmeSirasi(rota.params?.sekme);
 
-  const [sekme, setSekme] = useState(0);
+  const [sekme, setSekme] = useState(adrestekiSekme);
   const [okunmamis, setOkunmamis] = useState(0);
   const [cubuk, setCubuk] = useState<CanliCubuk | null>(null);
 
   const gosteriliyor = useRef(true);
-  const seciliSekme = useRef(0);
+  const seciliSekme = useRef(adrestekiSekme);
   const cubukSayaci = useRef(0);
   const bildirimlerDurumu = useRef<BildirimlerDurumu | null>(null);
 
-  const _sekmeSec = useCallback((index: number) => {
-    seciliSekme.current = index;
-    setSekme(index);
-    if (index === BILDIRIMLER) {
-      // After the frame that shows the tab.
-      requestAnimationFrame(() => {
-        if (gosteriliyor.current) void bildirimlerDurumu.current?.sekmeAcildi();
-      });
-    }
-  }, []);
+  const _sekmeSec = useCallback(
+    (index: number) => {
+      seciliSekme.current = index;
+      setSekme(index);
+      // The tab is part of the address, so a reload or a link opens it again.
+      const anahtar = index === 0 ? undefined : SEKMELER[index].key;
+      gezgin.dispatch({ ...CommonActions.setParams({ sekme: anahtar }), source: rota.key });
+      if (index === BILDIRIMLER) {
+        // After the frame that shows the tab.
+        requestAnimationFrame(() => {
+          if (gosteriliyor.current) void bildirimlerDurumu.current?.sekmeAcildi();
+        });
+      }
+    },
+    [gezgin, rota.key],
+  );
+
+  // An address changed by the browser (a link opened in the running app) chooses the tab too.
+  useEffect(() => {
+    if (adrestekiSekme !== seciliSekme.current) _sekmeSec(adrestekiSekme);
+  }, [adrestekiSekme, _sekmeSec]);
 
   const _okunmamisYenile = useCallback(async () => {
     try {
@@ -171,7 +192,7 @@ export function VeliKabuk() {
           testID="kabuk-basligi"
         />
         {!canli.bagli ? (
-          <Tooltip title={CANLI_YOK}>
+          <Ipucu title={CANLI_YOK}>
             <IconButton
               icon={({ size }) => (
                 <MaterialCommunityIcons name="sync-alert" size={size} color={uyariRengi(tema)} />
@@ -179,7 +200,7 @@ export function VeliKabuk() {
               accessibilityLabel={CANLI_YOK}
               testID="canli-yok"
             />
-          </Tooltip>
+          </Ipucu>
         ) : null}
         <UstEylem
           simge="history"
@@ -299,9 +320,9 @@ function UstEylem({
   onPress: () => void;
 }) {
   return (
-    <Tooltip title={ipucu}>
+    <Ipucu title={ipucu}>
       <Appbar.Action icon={simge} color={renk} accessibilityLabel={ipucu} onPress={onPress} />
-    </Tooltip>
+    </Ipucu>
   );
 }
 

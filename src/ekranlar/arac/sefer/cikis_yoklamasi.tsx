@@ -22,7 +22,27 @@ function CikisYoklamasi({
   const metinDugme = dugmeStili(tema, 'metin');
   const dolgu = dugmeStili(tema, 'dolgu');
   return (
-    <_AltSayfa kapat={() => kapat(false)} testID="cikis-yoklamasi">
+    <_AltSayfa
+      kapat={() => kapat(false)}
+      testID="cikis-yoklamasi"
+      alt={
+        <View style={stiller.dugmeler}>
+          <Button {...metinDugme} onPress={() => kapat(false)} testID="yoklama-vazgec">
+            {METIN.vazgec}
+          </Button>
+          <Button
+            {...dolgu}
+            style={[dolgu.style, stiller.onay]}
+            buttonColor={RENK.turkuaz}
+            textColor={RENK.beyaz}
+            onPress={() => kapat(true)}
+            testID="yoklama-onay"
+          >
+            {yoklamaDugmeMetni(isaretli, toplam)}
+          </Button>
+        </View>
+      }
+    >
       <Text style={[stiller.baslik, { color: tema.colors.onSurface }]}>{METIN.yoklamaBaslik}</Text>
       <Text style={[stiller.ipucu, { color: tema.ek.ikincilMetin }]}>{METIN.yoklamaSayfaIpucu}</Text>
       {yoklama.duraklar.map((d) => {
@@ -52,21 +72,6 @@ function CikisYoklamasi({
           </Pressable>
         );
       })}
-      <View style={stiller.dugmeler}>
-        <Button {...metinDugme} onPress={() => kapat(false)} testID="yoklama-vazgec">
-          {METIN.vazgec}
-        </Button>
-        <Button
-          {...dolgu}
-          style={[dolgu.style, stiller.onay]}
-          buttonColor={RENK.turkuaz}
-          textColor={RENK.beyaz}
-          onPress={() => kapat(true)}
-          testID="yoklama-onay"
-        >
-          {yoklamaDugmeMetni(isaretli, toplam)}
-        </Button>
-      </View>
     </_AltSayfa>
   );
 }
@@ -84,7 +89,7 @@ const stiller = StyleSheet.create({
   },
   metinler: { flex: 1 },
   ad: { fontSize: 18, fontWeight: '700' },
-  dugmeler: { flexDirection: 'row', gap: 10, marginTop: 16, alignItems: 'center' },
+  dugmeler: { flexDirection: 'row', gap: 10, alignItems: 'center' },
   onay: { flex: 1 },
 });
 

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { DurumRozeti } from '../../../bilesenler/ortak';
 import type { SeferDuragiDto } from '../../../modeller/sefer';
 import { useTema } from '../../../tema';
-import { RENK, satirAltMetni, satirRozeti } from './kurallar';
+import { RENK, satirAltMetni, satirAltParcalari, satirRozeti } from './kurallar';
 import { temaStilleri, yazi, zemin } from './tema_stilleri';
 
 export interface DurakSatiriOzellikleri {
@@ -22,6 +22,7 @@ function DurakSatiriGovdesi({ durak, siradaki, ertelendi, bekliyor, dokunma }: D
   const ts = temaStilleri(tema);
   const rozet = satirRozeti(durak);
   const alt = satirAltMetni(durak, { bekliyor, ertelendi });
+  const parca = satirAltParcalari(durak, { bekliyor, ertelendi });
   const izinli = durak.durum === 'Izinli';
   const soluk = durak.islendi || izinli;
   const altRenk =
@@ -58,9 +59,23 @@ function DurakSatiriGovdesi({ durak, siradaki, ertelendi, bekliyor, dokunma }: D
         >
           {durak.ogrenciAdi}
         </Text>
-        <Text numberOfLines={2} style={[stiller.alt, yazi(altRenk), alt.vurgu === 'soluk' && stiller.soluk]}>
-          {alt.metin}
-        </Text>
+        {/* The address may be cut; the planned time below it never is. */}
+        {parca.bas !== '' ? (
+          <Text
+            numberOfLines={1}
+            style={[stiller.alt, yazi(altRenk), alt.vurgu === 'soluk' && stiller.soluk]}
+          >
+            {parca.bas}
+          </Text>
+        ) : null}
+        {parca.saat !== '' ? (
+          <Text
+            style={[stiller.alt, yazi(altRenk), alt.vurgu === 'soluk' && stiller.soluk]}
+            testID="durak-saati"
+          >
+            {parca.saat}
+          </Text>
+        ) : null}
       </View>
       <DurumRozeti durum={durak.durum} yon={durak.yon} />
     </Pressable>

@@ -16,6 +16,7 @@ import {
   konumCubuguHali,
   menuDugmeleri,
   satirAltMetni,
+  satirAltParcalari,
   seferHali,
   veliTelefonlari,
   yoklamaDugmeMetni,
@@ -326,6 +327,30 @@ describe('the second line of a row', () => {
     ],
   ])('%s', (_ad, al, metin, vurgu) => {
     expect(al()).toEqual({ metin, vurgu });
+  });
+
+  test.each<[string, () => ReturnType<typeof satirAltParcalari>, string, string]>([
+    [
+      'address apart from the times',
+      () => satirAltParcalari(bekleyen, { bekliyor: false, ertelendi: false }),
+      'Gül Sk. 3',
+      'planlı 07:05 · ~12 dk',
+    ],
+    [
+      'the flags go with the address',
+      () => satirAltParcalari(bekleyen, { bekliyor: true, ertelendi: false }),
+      'GÖNDERİLMEYİ BEKLİYOR · Gül Sk. 3',
+      'planlı 07:05 · ~12 dk',
+    ],
+    [
+      'no address: the times alone',
+      () => satirAltParcalari(kapida, { bekliyor: false, ertelendi: false }),
+      '',
+      'planlı 07:50 · kapıda 07:58',
+    ],
+    ['on leave', () => satirAltParcalari(izinli, { bekliyor: false, ertelendi: false }), 'İZİNLİ — atla', ''],
+  ])('the parts, %s', (_ad, al, bas, saat) => {
+    expect(al()).toEqual({ bas, saat });
   });
 });
 

@@ -84,6 +84,7 @@ export const METIN = {
   bekleyenSerit: (n: number) =>
     `${n} durak işlemi gönderilmeyi bekliyor — internet gelince kendiliğinden gönderilir`,
   simdiDene: 'ŞİMDİ DENE',
+  simdiDeneBaglantiYok: 'İnternet bağlantısı yok. İşlemler bağlantı gelince kendiliğinden gönderilecek.',
   konumKapali: 'KONUM SERVİSİ KAPALI — velilere konum gitmiyor',
   konumuBaslat: 'KONUMU BAŞLAT',
   konumAliniyor: 'Konum alınıyor…',
@@ -284,16 +285,20 @@ export interface SatirAltMetni {
   readonly vurgu: 'amber' | 'soluk' | null;
 }
 
-/** The second line of a stop row. */
-export function satirAltMetni(
+/**
+ * The second line of a stop row in its two parts: what may be cut (the flags and the address) and
+ * the times, which are never cut (the row draws them apart).
+ */
+export function satirAltParcalari(
   durak: SeferDuragiDto,
   secenek: { readonly bekliyor: boolean; readonly ertelendi: boolean },
-): SatirAltMetni {
-  if (durak.durum === 'Izinli') return { metin: 'İZİNLİ — atla', vurgu: 'soluk' };
+): { readonly bas: string; readonly saat: string } {
+  if (durak.durum === 'Izinli') return { bas: 'İZİNLİ — atla', saat: '' };
+  const bas: string[] = [];
+  if (secenek.bekliyor) bas.push('GÖNDERİLMEYİ BEKLİYOR');
+  if (secenek.ertelendi) bas.push('İLETİŞİM BEKLİYOR · araçta');
+  if (durak.adres !== null && durak.adres.trim() !== '') bas.push(durak.adres);
   const parcalar: string[] = [];
-  if (secenek.bekliyor) parcalar.push('GÖNDERİLMEYİ BEKLİYOR');
-  if (secenek.ertelendi) parcalar.push('İLETİŞİM BEKLİYOR · araçta');
-  if (durak.adres !== null && durak.adres.trim() !== '') parcalar.push(durak.adres);
   parcalar.push(`planlı ${durak.planliSaatMetni}`);
   if (durak.durum === 'Geldi' && durak.geldiZamani !== null) {
     parcalar.push(`kapıda ${saatMetni(durak.geldiZamani)}`);
@@ -302,8 +307,18 @@ export function satirAltMetni(
   } else if (durak.kalanDakika !== null) {
     parcalar.push(kalanSureMetni(durak.kalanDakika, { onEk: '~' }));
   }
+  return { bas: bas.join(' · '), saat: parcalar.join(' · ') };
+}
+
+/** The second line of a stop row. */
+export function satirAltMetni(
+  durak: SeferDuragiDto,
+  secenek: { readonly bekliyor: boolean; readonly ertelendi: boolean },
+): SatirAltMetni {
+  if (durak.durum === 'Izinli') return { metin: 'İZİNLİ — atla', vurgu: 'soluk' };
+  const { bas, saat } = satirAltParcalari(durak, secenek);
   const vurgu = secenek.bekliyor || secenek.ertelendi ? 'amber' : durak.islendi ? 'soluk' : null;
-  return { metin: parcalar.join(' · '), vurgu };
+  return { metin: bas === '' ? saat : `${bas} · ${saat}`, vurgu };
 }
 
 // ---------------------------------------------------------------------------------------------

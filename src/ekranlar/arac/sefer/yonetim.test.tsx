@@ -114,6 +114,25 @@ describe('stop actions', () => {
     expect(kuyruk.bekleyenler(5)[0]).toMatchObject({ kullaniciId: 1, sunucu: SUNUCU, ogrenciAdi: 'Yolcu 1' });
   });
 
+  test('"ŞİMDİ DENE" without a network says that there is no connection; with one it says nothing', async () => {
+    const { y, kuyruk, api } = await kur(sabah());
+    await y._durakIslem(y.sefer.duraklar[0], 'Bindi');
+    await firsat();
+    m.hataGoster.mockClear();
+    await y._simdiDene();
+    expect(m.hataGoster).toHaveBeenCalledWith(
+      'İnternet bağlantısı yok. İşlemler bağlantı gelince kendiliğinden gönderilecek.',
+    );
+    expect(kuyruk.sayi(5)).toBe(1);
+    m.hataGoster.mockClear();
+    api.durakIslem.mockImplementation(
+      async () => ({ ...y.sefer.duraklar[0], durum: 'Bindi' }) as SeferDuragiDto,
+    );
+    await y._simdiDene();
+    expect(kuyruk.sayi(5)).toBe(0);
+    expect(m.hataGoster).not.toHaveBeenCalled();
+  });
+
   test('while busy a tap says so with the name and queues nothing', async () => {
     const { y, kuyruk } = await kur(sabah());
     let bitir!: (v: boolean) => void;

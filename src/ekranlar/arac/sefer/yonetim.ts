@@ -20,6 +20,7 @@ import {
   IslemIslendi,
   IslemZatenIslenmis,
   type KuyrukOlayi,
+  type KuyrukTuru,
   type OlayAkisi,
   TurBitti,
 } from '../../../servisler/durak_kuyrugu';
@@ -425,14 +426,26 @@ export class SeferEkraniYonetimi extends Gozlenebilir {
 
   /** Sends this trip's pending operations (or joins the pass that runs); true when none is left. */
   async _bekleyenleriGonder(): Promise<boolean> {
+    await this._gonderimTuru();
+    return this.b.kuyruk.sayi(this._id) === 0;
+  }
+
+  /** "ŞİMDİ DENE": a send pass now; one that the network stops says so, rather than nothing. */
+  async _simdiDene(): Promise<void> {
+    const tur = await this._gonderimTuru();
+    if (tur?.kesildi && this._gosteriliyor && this.b.kuyruk.sayi(this._id) > 0) {
+      hataGoster(METIN.simdiDeneBaglantiYok);
+    }
+  }
+
+  private async _gonderimTuru(): Promise<KuyrukTuru | null> {
     const { kuyruk, api } = this.b;
-    if (kuyruk.sayi(this._id) === 0) return true;
+    if (kuyruk.sayi(this._id) === 0) return null;
     const tur = kuyruk.gonder(this._id, (istek) => api.durakIslem(istek));
     // The pass is registered now, and the queue does not notify for that: redraw if the pending strip
     // changes, so that it shows only operations really held, not every one on its way to the server.
     if (this._gosteriliyor && this._seritCizildi !== kuyruk.bekletiyor(this._id)) this.bildir();
-    await tur;
-    return kuyruk.sayi(this._id) === 0;
+    return tur;
   }
 
   _kuyrukOlayi(olay: KuyrukOlayi): void {

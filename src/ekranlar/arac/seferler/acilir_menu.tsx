@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Menu } from 'react-native-paper';
+import { useGeriIleKapat } from '../../../bilesenler/ortak';
 
 /**
  * Paper's menu, mounted only while it is open. Mounted closed, the menu runs a closing animation at
@@ -20,6 +21,15 @@ export function AcilirMenu({
   children: ReactNode;
 }) {
   if (!acik) return <>{capa}</>;
+  return (
+    <AcikMenu kapat={kapat} capa={capa}>
+      {children}
+    </AcikMenu>
+  );
+}
+
+function AcikMenu({ kapat, capa, children }: { kapat: () => void; capa: ReactNode; children: ReactNode }) {
+  useGeriIleKapat(kapat);
   return (
     <Menu visible onDismiss={kapat} anchor={capa}>
       {children}

@@ -159,7 +159,7 @@ export class SeferlerDenetcisi extends Gozlenebilir {
 
   /** After a restart: back into the trip whose sharing still runs, or the stale sharing stopped. */
   private _otomatikAc({ yalnizAc = false }: { yalnizAc?: boolean } = {}): void {
-    if (this._otomatikAcildi) return;
+    if (this._otomatikAcildi || SeferEkraniBayragi.gosterildi) return;
     const { konum } = this.b;
     const karar = otomatikKarar(this._seferler, konum.paylasilanSeferId, konum.aktif);
     if (karar.tur === 'bekle' || (yalnizAc && karar.tur !== 'ac')) return;

@@ -188,6 +188,13 @@ describe('_durumOzeti', () => {
       "16:35'de tesisten bindi · Durağınıza 3 dk",
     ],
     [
+      'evening, approaching with no minute left: arriving now, not "0 dk"',
+      yolda('Aksam', 'OkuldaVarildi', { durum: 'Yaklasiyor', kalanDakika: 0.4 }),
+      'amber',
+      'SERVİS YAKLAŞIYOR',
+      'Durağınıza varmak üzere',
+    ],
+    [
       'evening, approaching but never boarded',
       yolda('Aksam', 'OkuldaVarildi', { durum: 'Yaklasiyor', kalanDakika: 3 }),
       'amber',

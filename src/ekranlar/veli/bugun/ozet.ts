@@ -77,10 +77,15 @@ export function yanitGosterilir(t: SeferDto | null, s: SeferDuragiDto | null): b
 // ---------------------------------------------------------------------------------------------
 // Status summary
 
+/** Under half a minute left: "0 dk" would read as if the shuttle were lost, not at the door. */
+export const VARMAK_UZERE = 'Durağınıza varmak üzere';
+
 /** "Durağınıza 5 dk", "tahmini 07:32": the parts that are known, in this order. */
 function varisParcalari(s: SeferDuragiDto): string[] {
   const parcalar: string[] = [];
-  if (s.kalanDakika !== null) parcalar.push(`Durağınıza ${kalanSureMetni(s.kalanDakika)}`);
+  const k = s.kalanDakika;
+  if (k !== null && Number.isFinite(k) && k >= 0 && Math.round(k) === 0) parcalar.push(VARMAK_UZERE);
+  else if (k !== null) parcalar.push(`Durağınıza ${kalanSureMetni(k)}`);
   if (s.tahminiVaris !== null) parcalar.push(`tahmini ${saatMetni(s.tahminiVaris)}`);
   return parcalar;
 }
