@@ -1,7 +1,18 @@
 // Two projects: `core` runs in plain Node (models, services, in-memory ports, the
 // stand-in server) so that real HTTP and WebSocket traffic leaves the process;
 // `app` runs React Native views under the Android preset.
-const esm = ['@noble/hashes', '@maplibre', 'jwt-decode', 'jose', 'expo/virtual'];
+// react-native-paper-dates brings its own ESM-only copies of the colour packages.
+const esm = [
+  '@noble/hashes',
+  '@maplibre',
+  'jwt-decode',
+  'jose',
+  'expo/virtual',
+  'color',
+  'color-convert',
+  'color-name',
+  'color-string',
+];
 const rnIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|' +
   esm.join('|') +

@@ -9,9 +9,13 @@ const ARDA = 130;
 
 test.setTimeout(180_000);
 
-async function konumu(isaret: Locator): Promise<string> {
-  const k = await isaret.boundingBox();
-  return k === null ? '' : `${Math.round(k.x)},${Math.round(k.y)}`;
+/**
+ * Where the vehicle is drawn relative to the passenger's stop: while the map follows the vehicle its
+ * marker stays put on the screen and the stop moves instead, so only the two together show the movement.
+ */
+async function konumu(arac: Locator, durak: Locator): Promise<string> {
+  const [a, d] = await Promise.all([arac.boundingBox(), durak.boundingBox()]);
+  return a === null || d === null ? '' : `${Math.round(a.x - d.x)},${Math.round(a.y - d.y)}`;
 }
 
 test('the demo parent watches the simulated shuttle from the start to the school', async ({ browser }) => {
@@ -45,8 +49,10 @@ test('the demo parent watches the simulated shuttle from the start to the school
     // It moves on the map by itself.
     const arac = aktif.getByTestId('servis-haritasi').getByTestId('harita-arac');
     await expect(arac).toBeVisible({ timeout: 30_000 });
-    const ilk = await konumu(arac);
-    await expect.poll(() => konumu(arac), { timeout: 30_000 }).not.toBe(ilk);
+    const durak = aktif.getByTestId('servis-haritasi').getByTestId('harita-durak');
+    await expect(durak).toBeAttached();
+    const ilk = await konumu(arac, durak);
+    await expect.poll(() => konumu(arac, durak), { timeout: 30_000 }).not.toBe(ilk);
     await page.screenshot({ path: belgeEkrani('veli-bugun.png') });
 
     await expect(baslik).toHaveText('SERVİS YAKLAŞIYOR', { timeout: 60_000 });

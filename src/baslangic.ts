@@ -14,6 +14,7 @@ import { ServisKaydi } from './servis_baglami';
 import { ApiIstemci } from './servisler/api_istemci';
 import { BildirimServisi } from './servisler/bildirim_servisi';
 import { CanliBaglanti } from './servisler/canli_baglanti';
+import { CihazPortlari } from './servisler/cihaz_portlari';
 import { DurakIslemKuyrugu } from './servisler/durak_kuyrugu';
 import { Ekran } from './servisler/ekran';
 import { FcmServisi } from './servisler/fcm_servisi';
@@ -119,6 +120,7 @@ export async function baslat(): Promise<ServisKaydi> {
   api.cihazJetonuOku = () => FcmServisi.durum.cihazJetonu;
 
   const kayit = new ServisKaydi().ekle(GorunumTercihi, gorunum).ekle(Oturum, oturum).ekle(ApiIstemci, api);
+  kayit.ekle(CihazPortlari, new CihazPortlari(tercihDeposu, konumSaglayici));
 
   await konumServisiniKur(api, oturum, kayit);
 

@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import type { OgrenciDto } from './modeller/ogrenci';
 import type { SeferDto } from './modeller/sefer';
 
 /**
@@ -33,6 +34,8 @@ export type RotaListesi = {
   Duyurular: undefined;
   Odemeler: undefined;
   Ayarlar: undefined;
+  /** The stop correction request for one of the parent's passengers, as the settings page holds it. */
+  DurakDuzelt: { ogrenci: OgrenciDto };
   /** One conversation with the company; without `konusmaId` the page starts a new one for the passenger. */
   Konusma: KonusmaParametreleri;
 };

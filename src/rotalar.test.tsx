@@ -126,7 +126,17 @@ describe('who may open what', () => {
     ['arac', ['Gorunum', 'SifreDegistir', 'Sefer', 'OlayBildir']],
     [
       'veli',
-      ['Gorunum', 'SifreDegistir', 'KvkkMetni', 'Gecmis', 'Duyurular', 'Odemeler', 'Ayarlar', 'Konusma'],
+      [
+        'Gorunum',
+        'SifreDegistir',
+        'KvkkMetni',
+        'Gecmis',
+        'Duyurular',
+        'Odemeler',
+        'Ayarlar',
+        'DurakDuzelt',
+        'Konusma',
+      ],
     ],
     ['diger', ['Gorunum', 'SifreDegistir']],
   ])('%s', (erisim, beklenen) => {

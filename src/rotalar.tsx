@@ -6,6 +6,7 @@ import { OlayBildirEkrani } from './ekranlar/arac/olay_bildir';
 import { SeferEkrani } from './ekranlar/arac/sefer';
 import { SifreDegistirEkrani } from './ekranlar/sifre_degistir';
 import { AyarlarEkrani } from './ekranlar/veli/ayarlar';
+import { DurakDuzeltEkrani } from './ekranlar/veli/durak_duzelt';
 import { DuyurularEkrani } from './ekranlar/veli/duyurular';
 import { GecmisEkrani } from './ekranlar/veli/gecmis';
 import { KonusmaEkrani } from './ekranlar/veli/konusma';
@@ -35,5 +36,7 @@ export const ROTALAR: RotaTablosu = {
   Duyurular: { yol: 'duyurular', kim: 'veli', ekran: DuyurularEkrani },
   Odemeler: { yol: 'odemeler', kim: 'veli', ekran: OdemelerEkrani },
   Ayarlar: { yol: 'ayarlar', kim: 'veli', ekran: AyarlarEkrani },
+  // the passenger travels in memory only; opened from the address alone the page goes back
+  DurakDuzelt: { yol: 'durak-duzelt', kim: 'veli', ekran: DurakDuzeltEkrani },
   Konusma: { yol: 'konusma/:konusmaId?', kim: 'veli', ekran: KonusmaEkrani },
 };

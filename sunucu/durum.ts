@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { BildirimBolumu } from './bolumler/bildirimler';
 import { DenetimBolumu } from './bolumler/denetim';
 import { HesapBolumu } from './bolumler/hesap';
+import { IzinBolumu } from './bolumler/izinler';
 import { SeferBolumu } from './bolumler/seferler';
 import { type DemoVeri, nesne } from './demo_okuyucu';
 import { SunucuOlaylari } from './olaylar';
@@ -48,10 +49,13 @@ export class SunucuDurumu {
   // A new area adds its section here with one line: `readonly seferler = this.bolum('seferler', new ...)`.
   readonly hesap = this.bolum('hesap', new HesapBolumu(this.saat), { duz: true });
   readonly denetim = this.bolum('denetim', new DenetimBolumu(), { duz: true });
+  // Before the trips: a reset reads the notices first, then builds the day's trips from them.
+  readonly izinler = this.bolum('izinler', new IzinBolumu(this.saat));
   readonly seferler = this.bolum('seferler', new SeferBolumu(this.saat, this.hesap, this.olaylar));
   readonly bildirimler = this.bolum('bildirimler', new BildirimBolumu(this.saat));
 
   constructor(private readonly veriYolu: string) {
+    this.izinler.bagla(this.seferler);
     this.sifirla();
   }
 

@@ -24,6 +24,7 @@ import { firebaseGecidiRotalari } from './rotalar/firebase_gecidi';
 import { girisRotalari } from './rotalar/giris';
 import { guncellemeRotalari } from './rotalar/guncelleme';
 import { iletisimRotalari } from './rotalar/iletisim';
+import { izinRotalari } from './rotalar/izinler';
 import { kurumRotalari } from './rotalar/kurumlar';
 import { saglikRotalari } from './rotalar/saglik';
 import { seferRotalari } from './rotalar/seferler';
@@ -48,6 +49,7 @@ const ROTA_MODULLERI: readonly RotaModulu[] = [
   canliRotalari,
   seferRotalari,
   veliRotalari,
+  izinRotalari,
   iletisimRotalari,
   anlikRotalari,
   guncellemeRotalari,

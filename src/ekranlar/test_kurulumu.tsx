@@ -9,8 +9,11 @@ import { cubuklariTemizle, diyaloglariKapat, OrtakKatman } from '../bilesenler/o
 import type { RotaListesi } from '../gezinme';
 import { GirisYanit, KullaniciDto } from '../modeller/kimlik';
 import { BellekDepo } from '../platform/bellek/depolar';
+import { BellekKonumSaglayici } from '../platform/bellek/konum_saglayici';
 import { ServisKaydi, ServisSaglayici } from '../servis_baglami';
 import { ApiIstemci } from '../servisler/api_istemci';
+import { CihazPortlari } from '../servisler/cihaz_portlari';
+import { GorunumTercihi } from '../servisler/gorunum_tercihi';
 import { Oturum } from '../servisler/oturum';
 import { type DolmiraTemasi, Tema } from '../tema';
 import { SunucuAyariKatmani, sunucuAyariniKapat } from './sunucu_ayari';
@@ -22,6 +25,8 @@ export interface Ortam {
   readonly guvenli: BellekDepo;
   readonly oturum: Oturum;
   readonly api: ApiIstemci;
+  /** The location provider the screens' phone facilities give. */
+  readonly konum: BellekKonumSaglayici;
 }
 
 /** A loaded session (logged out unless `kullanici` is given) and its API client. */
@@ -44,7 +49,7 @@ export async function ortamKur(
   }
   // Logging out on the server is of no interest here; the local logout is.
   jest.spyOn(api, 'cikisYap').mockImplementation(() => oturum.cikis());
-  return { tercihler, guvenli, oturum, api };
+  return { tercihler, guvenli, oturum, api, konum: new BellekKonumSaglayici() };
 }
 
 /** A login answer for the fake `girisYap`, applied to the session as the real one does. */
@@ -72,7 +77,11 @@ export function ciz(
     servisler?: (kayit: ServisKaydi) => void;
   } = {},
 ): ReturnType<typeof render> {
-  const kayit = new ServisKaydi().ekle(Oturum, o.oturum).ekle(ApiIstemci, o.api);
+  const kayit = new ServisKaydi()
+    .ekle(Oturum, o.oturum)
+    .ekle(ApiIstemci, o.api)
+    .ekle(CihazPortlari, new CihazPortlari(o.tercihler, o.konum))
+    .ekle(GorunumTercihi, new GorunumTercihi(o.tercihler));
   secenek.servisler?.(kayit);
   const sayfalar = Object.entries(secenek.sayfalar ?? {}) as [keyof RotaListesi, ComponentType][];
   const agac: ReactElement = (

@@ -95,6 +95,12 @@ export interface IzinKaydi {
   readonly bildirenAdi: string;
 }
 
+/** Where the current absence notices come from once a notice section owns them (the demo list until then). */
+export interface IzinKaynagi {
+  /** The notices not withdrawn, with `gunFarki` counted from the server's current Turkey date. */
+  izinler(): readonly IzinKaydi[];
+}
+
 interface DurakSablonu {
   readonly id: number;
   readonly sira: number;
@@ -329,6 +335,8 @@ export class SeferBolumu implements DurumBolumu {
   private readonly konumTahminleri = new Map<number, number>();
   /** Each trip's recent positions, oldest first: the vehicle's recent speed is read from them. */
   private readonly sonKonumlar = new Map<number, KonumKaydi[]>();
+  /** Set by the absence notice section: from then on it owns the notices. */
+  izinKaynagi: IzinKaynagi | null = null;
 
   constructor(
     private readonly saat: Saat,
@@ -541,7 +549,7 @@ export class SeferBolumu implements DurumBolumu {
   /** The absence notice that keeps this passenger off a trip of this direction on the current date. */
   private izin(ogrenciId: number, yon: SeferYonu): IzinKaydi | null {
     return (
-      this.izinKayitlari.find(
+      this.izinler().find(
         (z) => z.ogrenciId === ogrenciId && z.gunFarki === 0 && (z.yon === 'Ikisi' || z.yon === yon),
       ) ?? null
     );
@@ -575,7 +583,60 @@ export class SeferBolumu implements DurumBolumu {
   }
 
   izinler(): readonly IzinKaydi[] {
-    return [...this.izinKayitlari];
+    return this.izinKaynagi?.izinler() ?? [...this.izinKayitlari];
+  }
+
+  /**
+   * Today's stops of a passenger that a notice for these directions touches, with their trips. `yenilik`
+   * checks them before a new notice: a stop already done (or a trip already finished) refuses it with 409.
+   */
+  izinDuraklari(
+    ogrenciId: number,
+    yon: IzinYonuMetni,
+    yenilik = false,
+  ): { readonly sefer: SeferKaydi; readonly durak: DurakKaydi }[] {
+    const sonuc = this.seferler()
+      .filter((s) => yon === 'Ikisi' || s.yon === yon)
+      .map((s) => ({ sefer: s, durak: s.duraklar.find((d) => d.ogrenciId === ogrenciId) }))
+      .filter((x): x is { sefer: SeferKaydi; durak: DurakKaydi } => x.durak !== undefined);
+    if (yenilik) {
+      for (const { sefer: s, durak: d } of sonuc) {
+        if (d.durum === 'Izinli') continue;
+        const dto = this.durakDto(s, d);
+        if (dto.islendi || s.durum === 'Tamamlandi' || s.durum === 'IptalEdildi') {
+          const yonu = s.yon === 'Sabah' ? 'Gidiş' : 'Dönüş';
+          throw new IstekHatasi(
+            409,
+            `${yonu} seferinde durak zaten "${dto.durumAdi}" olarak işlendi; izin bildirilemez.`,
+            'durak-islendi',
+          );
+        }
+      }
+    }
+    return sonuc;
+  }
+
+  /**
+   * Brings today's stops of a passenger in line with the current notices after one was added or withdrawn:
+   * a stop under a notice becomes "Izinli", an excused stop without one is waiting again. Stops already done
+   * and finished trips stay as they are. Each change reaches the trip's followers as a stop change.
+   */
+  izinleriUygula(ogrenciId: number, yon: IzinYonuMetni): void {
+    const simdi = this.saat.simdiMs();
+    for (const { sefer: s, durak: d } of this.izinDuraklari(ogrenciId, yon)) {
+      if (s.durum === 'Tamamlandi' || s.durum === 'IptalEdildi') continue;
+      const izin = this.izin(ogrenciId, s.yon);
+      let yeniDurak: DurakKaydi | null = null;
+      if (izin !== null && d.durum !== 'Izinli' && !this.durakDto(s, d).islendi) {
+        yeniDurak = { ...d, durum: 'Izinli', not: `Veli bildirdi: ${izin.aciklama ?? 'bugün binmeyecek'}` };
+      } else if (izin === null && d.durum === 'Izinli') {
+        yeniDurak = { ...d, durum: 'Bekliyor', not: null };
+      }
+      if (yeniDurak === null) continue;
+      const guncel = yeniDurak;
+      const yeni = this.kaydet({ ...s, duraklar: s.duraklar.map((x) => (x.id === d.id ? guncel : x)) });
+      this.durakOlayi(yeni, d, guncel, simdi);
+    }
   }
 
   olaylarListesi(seferId?: number): readonly OlayKaydi[] {

@@ -32,6 +32,8 @@ import {
   type IsaretOlcusu,
   KAMPUS_OLCUSU,
   KampusIsareti,
+  PIN_OLCUSU,
+  PinIsareti,
   useHaritaDavranisi,
 } from './harita_parcalari';
 
@@ -109,7 +111,7 @@ function Isaret({
 
 export const ServisHaritasi: ServisHaritasiBileseni = function ServisHaritasi(o) {
   const kamera = useRef<CameraRef>(null);
-  const boyut = useRef({ genislik: 0, yukseklik: o.yukseklik });
+  const boyut = useRef({ genislik: 0, yukseklik: o.yukseklik ?? 0 });
 
   const denetci = useMemo<{ current: HaritaDenetcisi }>(
     () => ({
@@ -126,6 +128,14 @@ export const ServisHaritasi: ServisHaritasiBileseni = function ServisHaritasi(o)
     [],
   );
   const d = useHaritaDavranisi(o, denetci);
+  useEffect(() => {
+    const dis = o.denetci;
+    if (dis === undefined) return;
+    dis.current = { git: (merkez, zoom) => denetci.current.git(merkez, zoom) };
+    return () => {
+      dis.current = null;
+    };
+  }, [o.denetci, denetci]);
 
   const { karoHatasi } = d;
   useEffect(() => {
@@ -137,10 +147,13 @@ export const ServisHaritasi: ServisHaritasiBileseni = function ServisHaritasi(o)
   }, [karoHatasi]);
 
   // Where the map opens is fixed at its creation.
-  const ilk = useRef({ merkez: baslangicMerkezi(d.arac, d.durak) });
+  const ilk = useRef({
+    merkez: o.baslangic?.merkez ?? baslangicMerkezi(d.arac, d.durak),
+    zoom: o.baslangic?.zoom ?? BASLANGIC_ZOOM,
+  });
 
   return (
-    <HaritaCercevesi yukseklik={o.yukseklik} karoHatali={d.karoHatali}>
+    <HaritaCercevesi yukseklik={o.yukseklik} karoHatali={d.karoHatali} ustKatman={o.ustKatman}>
       <MapLibreHaritasi
         style={StyleSheet.absoluteFill}
         mapStyle={STIL}
@@ -153,10 +166,20 @@ export const ServisHaritasi: ServisHaritasiBileseni = function ServisHaritasi(o)
           boyut.current = { genislik: e.nativeEvent.layout.width, yukseklik: e.nativeEvent.layout.height };
         }}
         onDidFinishLoadingMap={() => d.hazir()}
+        onRegionDidChange={(e) => {
+          // Only the user's gestures move a proposed point; the app's own camera moves do not.
+          if (!e.nativeEvent.userInteraction) return;
+          const [boylam, enlem] = e.nativeEvent.center;
+          o.kameraDegisti?.({ enlem, boylam });
+        }}
+        onPress={(e) => {
+          const [boylam, enlem] = e.nativeEvent.lngLat;
+          o.dokunuldu?.({ enlem, boylam });
+        }}
       >
         <Camera
           ref={kamera}
-          initialViewState={{ center: lngLat(ilk.current.merkez), zoom: BASLANGIC_ZOOM - ZOOM_FARKI }}
+          initialViewState={{ center: lngLat(ilk.current.merkez), zoom: ilk.current.zoom - ZOOM_FARKI }}
           maxZoom={EN_FAZLA_ZOOM - ZOOM_FARKI}
         />
         {d.kampus ? (
@@ -172,6 +195,11 @@ export const ServisHaritasi: ServisHaritasiBileseni = function ServisHaritasi(o)
         {d.arac ? (
           <Isaret id="arac" nokta={d.arac} olcu={ARAC_OLCUSU}>
             <AracIsareti />
+          </Isaret>
+        ) : null}
+        {o.pin ? (
+          <Isaret id="pin" nokta={o.pin} olcu={PIN_OLCUSU}>
+            <PinIsareti />
           </Isaret>
         ) : null}
       </MapLibreHaritasi>

@@ -22,6 +22,8 @@ import {
   type IsaretOlcusu,
   KAMPUS_OLCUSU,
   KampusIsareti,
+  PIN_OLCUSU,
+  PinIsareti,
   useHaritaDavranisi,
 } from './harita_parcalari';
 
@@ -56,14 +58,21 @@ export const ServisHaritasi: ServisHaritasiBileseni = function ServisHaritasi(o)
   const [, setGorunum] = useState(0);
 
   const haritaRef = useRef<L.Map | null>(null);
+  // True while the app itself moves the camera: those moves are not the user's.
+  const kendiHareketi = useRef(0);
   const denetci = useMemo<{ current: HaritaDenetcisi }>(
     () => ({
       current: {
         git(merkez, zoom) {
           const m = haritaRef.current;
           if (m === null) return;
-          if (zoom === null) m.panTo([merkez.enlem, merkez.boylam]);
-          else m.setView([merkez.enlem, merkez.boylam], zoom);
+          kendiHareketi.current += 1;
+          try {
+            if (zoom === null) m.panTo([merkez.enlem, merkez.boylam], { animate: false });
+            else m.setView([merkez.enlem, merkez.boylam], zoom, { animate: false });
+          } finally {
+            kendiHareketi.current -= 1;
+          }
         },
         boyut() {
           const b = haritaRef.current?.getSize();
@@ -74,16 +83,32 @@ export const ServisHaritasi: ServisHaritasiBileseni = function ServisHaritasi(o)
     [],
   );
   const d = useHaritaDavranisi(o, denetci);
-  const ilk = useRef({ merkez: baslangicMerkezi(d.arac, d.durak), hazir: d.hazir, karoHatasi: d.karoHatasi });
+  const ilk = useRef({
+    merkez: o.baslangic?.merkez ?? baslangicMerkezi(d.arac, d.durak),
+    zoom: o.baslangic?.zoom ?? BASLANGIC_ZOOM,
+    hazir: d.hazir,
+    karoHatasi: d.karoHatasi,
+  });
+  // The latest callbacks, for the map's own event handlers.
+  const geriCagirim = useRef(o);
+  geriCagirim.current = o;
+  useEffect(() => {
+    const dis = o.denetci;
+    if (dis === undefined) return;
+    dis.current = { git: (merkez, zoom) => denetci.current.git(merkez, zoom) };
+    return () => {
+      dis.current = null;
+    };
+  }, [o.denetci, denetci]);
 
   useEffect(() => {
     // Under react-native-web a view's ref is its DOM element.
     const el = kap.current as unknown as HTMLElement | null;
     if (el === null) return;
-    const { merkez, hazir, karoHatasi } = ilk.current;
+    const { merkez, zoom, hazir, karoHatasi } = ilk.current;
     const m = L.map(el, {
       center: [merkez.enlem, merkez.boylam],
-      zoom: BASLANGIC_ZOOM,
+      zoom,
       maxZoom: EN_FAZLA_ZOOM,
       zoomControl: false,
       attributionControl: false,
@@ -96,6 +121,14 @@ export const ServisHaritasi: ServisHaritasiBileseni = function ServisHaritasi(o)
       .on('tileerror', () => karoHatasi())
       .addTo(m);
     m.on('move zoom viewreset resize', () => setGorunum((n) => n + 1));
+    m.on('moveend', () => {
+      if (kendiHareketi.current > 0) return;
+      const c = m.getCenter();
+      geriCagirim.current.kameraDegisti?.({ enlem: c.lat, boylam: c.lng });
+    });
+    m.on('click', (e: L.LeafletMouseEvent) => {
+      geriCagirim.current.dokunuldu?.({ enlem: e.latlng.lat, boylam: e.latlng.lng });
+    });
     haritaRef.current = m;
     setHarita(m);
     m.whenReady(() => hazir());
@@ -106,7 +139,7 @@ export const ServisHaritasi: ServisHaritasiBileseni = function ServisHaritasi(o)
   }, []);
 
   return (
-    <HaritaCercevesi yukseklik={o.yukseklik} karoHatali={d.karoHatali}>
+    <HaritaCercevesi yukseklik={o.yukseklik} karoHatali={d.karoHatali} ustKatman={o.ustKatman}>
       <View
         ref={kap}
         style={stiller.harita}
@@ -128,6 +161,11 @@ export const ServisHaritasi: ServisHaritasiBileseni = function ServisHaritasi(o)
           {d.arac ? (
             <Isaret harita={harita} nokta={d.arac} olcu={ARAC_OLCUSU}>
               <AracIsareti />
+            </Isaret>
+          ) : null}
+          {o.pin ? (
+            <Isaret harita={harita} nokta={o.pin} olcu={PIN_OLCUSU}>
+              <PinIsareti />
             </Isaret>
           ) : null}
         </View>

@@ -2,7 +2,7 @@
 // follows the vehicle, and how a tile failure is recognised. Zoom levels here are those of the standard
 // 256-pixel tile scheme (OpenStreetMap, Leaflet); a map view with another base scale converts them.
 
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Ayarlar } from '../../ayarlar';
 import type { KonumDto } from '../../modeller/sefer';
 
@@ -21,7 +21,25 @@ export interface ServisHaritasiOzellikleri {
   readonly durakEtiketi: string;
   /** The campus of the trip. */
   readonly kampus?: HaritaNoktasi | null;
-  readonly yukseklik: number;
+  /** Height in layout pixels; without it the map fills its parent. */
+  readonly yukseklik?: number;
+  /** A proposed point: the red location pin, its tip on the point. */
+  readonly pin?: HaritaNoktasi | null;
+  /** Where the camera opens and at what zoom, instead of the vehicle or the stop. */
+  readonly baslangic?: { readonly merkez: HaritaNoktasi; readonly zoom: number } | null;
+  /** The camera stopped after a move the user made with a gesture (not one the app made): its centre. */
+  readonly kameraDegisti?: (merkez: HaritaNoktasi) => void;
+  /** A tap on the map, at the tapped point. */
+  readonly dokunuldu?: (nokta: HaritaNoktasi) => void;
+  /** Laid over the map's top left (a hint), under the tile notice when that shows. */
+  readonly ustKatman?: ReactNode;
+  /** Filled with the map's camera controller while the map lives. */
+  readonly denetci?: { current: KameraDenetcisi | null };
+}
+
+/** What a screen may ask of the map's camera. Zoom levels are of the 256-pixel tile scheme. */
+export interface KameraDenetcisi {
+  git(merkez: HaritaNoktasi, zoom: number | null): void;
 }
 
 /** The one interface of the phone's and the browser's map. */

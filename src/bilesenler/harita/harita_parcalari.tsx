@@ -35,6 +35,27 @@ const PIN = 36;
 // The pin's tip stands on the stop; its label hangs below the pin.
 export const DURAK_OLCUSU: IsaretOlcusu = { genislik: 120, yukseklik: 60, capaX: 60, capaY: PIN };
 export const ARAC_OLCUSU: IsaretOlcusu = { genislik: 44, yukseklik: 44, capaX: 22, capaY: 22 };
+const ONERI_PINI = 44;
+// A proposed point: the pin's tip stands on it.
+export const PIN_OLCUSU: IsaretOlcusu = {
+  genislik: ONERI_PINI,
+  yukseklik: ONERI_PINI,
+  capaX: ONERI_PINI / 2,
+  capaY: ONERI_PINI,
+};
+
+export function PinIsareti() {
+  return (
+    <View style={{ width: PIN_OLCUSU.genislik, height: PIN_OLCUSU.yukseklik }} testID="harita-pin">
+      <MaterialCommunityIcons
+        name="map-marker"
+        size={ONERI_PINI}
+        color="#C62828"
+        style={{ height: ONERI_PINI, lineHeight: ONERI_PINI }}
+      />
+    </View>
+  );
+}
 
 export function KampusIsareti() {
   return (
@@ -82,21 +103,30 @@ export function AracIsareti() {
 export function HaritaCercevesi({
   yukseklik,
   karoHatali,
+  ustKatman,
   children,
 }: {
-  yukseklik: number;
+  yukseklik: number | undefined;
   karoHatali: boolean;
+  /** Laid over the map's top left, under the tile notice when that shows. */
+  ustKatman?: ReactNode;
   children: ReactNode;
 }) {
   return (
-    <View style={[stiller.cerceve, { height: yukseklik }]} testID="servis-haritasi">
+    <View
+      style={[stiller.cerceve, yukseklik === undefined ? stiller.doldur : { height: yukseklik }]}
+      testID="servis-haritasi"
+    >
       {children}
-      {karoHatali ? (
-        <View style={stiller.uyari} pointerEvents="none" testID="harita-karo-uyarisi">
-          <MaterialCommunityIcons name="map-outline" size={20} color="#FFFFFF" />
-          <Text style={stiller.uyariYazisi}>{KARO_UYARISI}</Text>
-        </View>
-      ) : null}
+      <View style={stiller.ust} pointerEvents="none">
+        {karoHatali ? (
+          <View style={stiller.uyari} testID="harita-karo-uyarisi">
+            <MaterialCommunityIcons name="map-outline" size={20} color="#FFFFFF" />
+            <Text style={stiller.uyariYazisi}>{KARO_UYARISI}</Text>
+          </View>
+        ) : null}
+        {ustKatman}
+      </View>
       <View style={stiller.atif} pointerEvents="none">
         <Text style={stiller.atifYazisi}>{ATIF}</Text>
       </View>
@@ -205,6 +235,7 @@ export function useHaritaDavranisi(
 
 const stiller = StyleSheet.create({
   cerceve: { width: '100%', borderRadius: 12, overflow: 'hidden', backgroundColor: ARKA_PLAN },
+  doldur: { flex: 1, borderRadius: 0 },
   kampus: { alignItems: 'center', justifyContent: 'center' },
   durak: { alignItems: 'center' },
   pin: { height: PIN, lineHeight: PIN },
@@ -227,18 +258,14 @@ const stiller = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  ust: { position: 'absolute', top: 8, left: 8, right: 8, gap: 8, alignItems: 'stretch', zIndex: 2 },
   uyari: {
-    position: 'absolute',
-    top: 8,
-    left: 8,
-    right: 8,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     padding: 10,
     borderRadius: 10,
     backgroundColor: 'rgba(0, 0, 0, 0.72)',
-    zIndex: 2,
   },
   uyariYazisi: { flex: 1, color: '#FFFFFF', fontSize: 12, lineHeight: 16 },
   atif: {

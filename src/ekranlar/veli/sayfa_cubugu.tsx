@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 import { ustCubukYaziRengi } from '../../bilesenler/ortak';
 import type { Gezgin } from '../../gezinme';
 import { useTema } from '../../tema';
 
-/** The app bar of a parent page opened above the shell: the way back and the page's title. */
-export function SayfaCubugu({ baslik }: { baslik: string }) {
+/** The app bar of a parent page opened above the shell: the way back, the page's title and its actions. */
+export function SayfaCubugu({ baslik, children }: { baslik: string; children?: ReactNode }) {
   const tema = useTema();
   const gezgin = useNavigation<Gezgin>();
   const yazi = ustCubukYaziRengi(tema);
@@ -21,6 +22,7 @@ export function SayfaCubugu({ baslik }: { baslik: string }) {
         titleStyle={{ fontSize: u.baslikBoyutu, fontWeight: u.baslikKalinligi }}
         testID="sayfa-basligi"
       />
+      {children}
     </Appbar.Header>
   );
 }

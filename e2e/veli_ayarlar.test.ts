@@ -1,0 +1,211 @@
+// The parent's settings, history and stop correction pages in the browser: a preference saved while the
+// network is cut turns back and says so, the data request reaches the server, a stop correction sends the
+// pin where the user moved it, and every page is photographed in both appearances a parent can choose.
+import { mkdirSync } from 'node:fs';
+import {
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  expect,
+  type Page,
+  test,
+} from '@playwright/test';
+
+// Zeynep Arslan: the parent of Elif (101) and Can Arslan (102).
+const VELI = { telefon: '05321000004', sifre: 'veli123' };
+const ELIF = 101;
+const ELIF_DURAGI = { enlem: 39.88231, boylam: 32.68517 };
+const EKRAN_KLASORU = 'test-results/ekran';
+
+mkdirSync(EKRAN_KLASORU, { recursive: true });
+test.setTimeout(120_000);
+
+const acikBaglamlar: BrowserContext[] = [];
+test.afterEach(async () => {
+  for (const b of acikBaglamlar.splice(0)) await b.close();
+});
+
+async function kontrol(request: APIRequestContext, yol: string, govde: unknown = {}): Promise<void> {
+  const y = await request.post(yol, { data: govde });
+  if (!y.ok()) throw new Error(`${yol}: ${y.status()} ${await y.text()}`);
+}
+
+async function sunucuDurumu(request: APIRequestContext): Promise<any> {
+  return (await request.get('/test/durum')).json();
+}
+
+async function yeniSayfa(browser: Browser, modern = false): Promise<Page> {
+  const use = test.info().project.use;
+  const ctx = await browser.newContext({
+    baseURL: use.baseURL,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+    viewport: use.viewport,
+  });
+  acikBaglamlar.push(ctx);
+  // No tile ever loads here: the map's notice shows, the pin is drawn all the same.
+  await ctx.route(/tile\.openstreetmap\.org/, (r) => r.abort('internetdisconnected'));
+  if (modern) await ctx.addInitScript(() => window.localStorage.setItem('dolmira.gorunum_secimi', '2'));
+  // Content policy violations are collected from the first script on.
+  await ctx.addInitScript(() => {
+    const w = window as unknown as { __ihlaller: string[] };
+    w.__ihlaller = [];
+    document.addEventListener('securitypolicyviolation', (e) => {
+      w.__ihlaller.push(`${e.violatedDirective} ${e.blockedURI}`);
+    });
+  });
+  return ctx.newPage();
+}
+
+async function girisYap(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('telefon').fill(VELI.telefon);
+  await page.getByTestId('sifre').fill(VELI.sifre);
+  await page.getByTestId('giris-dugmesi').click();
+  await expect(page.getByTestId('kabuk-basligi')).toBeVisible();
+}
+
+async function ayarlaraGit(page: Page): Promise<void> {
+  await page.getByLabel('Ayarlar', { exact: true }).click();
+  await expect(page.getByTestId('ayarlar-ekrani')).toBeVisible();
+  await expect(page.getByTestId('tercih-sesli')).toBeVisible();
+}
+
+const sesli = (page: Page) => page.getByTestId('tercih-sesli').getByRole('switch');
+
+test('a preference switched off offline turns back with the error; online it is saved and survives a reload', async ({
+  browser,
+  request,
+}) => {
+  await kontrol(request, '/test/sifirla');
+  const page = await yeniSayfa(browser);
+  await girisYap(page);
+  await ayarlaraGit(page);
+  await expect(page.getByTestId('ayarlar-kullanici')).toContainText('Zeynep Arslan');
+  await expect(page.getByText('Dolmira 0.5.11')).toBeVisible();
+  await expect(sesli(page)).toBeChecked();
+
+  await page.context().setOffline(true);
+  await sesli(page).click();
+  await expect(page.getByTestId('mesaj-cubugu')).toBeVisible();
+  await expect(sesli(page)).toBeChecked();
+  await page.screenshot({ path: `${EKRAN_KLASORU}/ayarlar-kaydedilemedi.png` });
+
+  await page.context().setOffline(false);
+  await sesli(page).click();
+  await expect(page.getByTestId('kaydediliyor')).toHaveCount(0);
+  await expect(sesli(page)).not.toBeChecked();
+  await expect.poll(async () => (await sunucuDurumu(request)).tercihler['4']?.sesliUyari).toBe(false);
+
+  // a reload stays on the settings page, which reads the saved preference from the server
+  await page.reload();
+  await expect(page.getByTestId('ayarlar-ekrani')).toBeVisible();
+  await expect(sesli(page)).not.toBeChecked();
+
+  // "8 dk" saves 8.
+  await page.getByTestId('yaklasma-8').click();
+  await expect.poll(async () => (await sunucuDurumu(request)).tercihler['4']?.yaklasmaDakika).toBe(8);
+
+  // The data request: the kind and, left empty, no explanation.
+  await page.getByTestId('ayarlar-veri-talebi').click();
+  const d = page.getByTestId('veri-talebi-diyalogu');
+  await expect(d).toContainText(
+    'KVKK kapsamında talebiniz servis firmasına iletilir ve 30 gün içinde cevaplanır.',
+  );
+  await page.getByTestId('veri-talebi-silme').click();
+  await page.getByTestId('veri-talebi-gonder').click();
+  await expect(page.getByText('Talebiniz servis firmasına iletildi.')).toBeVisible();
+  const talepler = (await sunucuDurumu(request)).veriTalepleri;
+  expect(talepler.at(-1)).toMatchObject({ kullaniciId: 4, tur: 'silme', aciklama: null });
+
+  // History opens from here too.
+  await page.getByTestId('ayarlar-gecmis').click();
+  await expect(page.getByTestId('gecmis-ekrani').getByTestId('sayfa-basligi')).toContainText('Sefer geçmişi');
+  await expect(page.getByTestId('gecmis-satiri').first()).toBeVisible();
+  await page.getByTestId('aralik-7').click();
+  await expect(page.getByTestId('gecmis-satiri').first()).toBeVisible();
+});
+
+test('a stop correction sends the pin where the map was dragged to', async ({ browser, request }) => {
+  await kontrol(request, '/test/sifirla');
+  const page = await yeniSayfa(browser);
+  await girisYap(page);
+  await ayarlaraGit(page);
+  await page.getByTestId(`durak-duzelt-${ELIF}`).click();
+  await expect(page.getByTestId('durak-duzelt-ekrani').getByTestId('sayfa-basligi')).toContainText(
+    'Elif Arslan · durak',
+  );
+  const harita = page.getByTestId('harita-gorunumu');
+  await expect(page.getByTestId('harita-pin')).toBeVisible();
+
+  // Dragged 100 px to the left at zoom 16: the centre (and the pin) move 100 px east.
+  const kutu = await harita.boundingBox();
+  if (kutu === null) throw new Error('harita çizilmedi');
+  const x = kutu.x + kutu.width / 2;
+  const y = kutu.y + kutu.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x - 50, y, { steps: 5 });
+  await page.mouse.move(x - 100, y, { steps: 5 });
+  await page.mouse.up();
+
+  // The pin's tip stands at the map's centre.
+  await expect
+    .poll(async () => {
+      const p = await page.getByTestId('harita-pin').boundingBox();
+      return p === null ? null : Math.round(p.x + p.width / 2 - x);
+    })
+    .toBe(0);
+
+  await page.getByTestId('duzeltme-adres').fill('   ');
+  await page.getByTestId('duzeltme-not').fill('Kardeşler Apt. önü');
+  await page.screenshot({ path: `${EKRAN_KLASORU}/durak-duzelt-suruklendi.png` });
+  await page.getByTestId('duzeltme-gonder').click();
+  await page.getByTestId('onay-diyalogu').last().getByTestId('onay-dugmesi').click();
+  await expect(page.getByText('Talebiniz iletildi. Firma onaylayınca durağınız güncellenir.')).toBeVisible();
+  await expect(page.getByTestId('ayarlar-ekrani')).toBeVisible();
+
+  const [talep] = (await sunucuDurumu(request)).izinler.durakDuzeltmeleri;
+  const beklenenBoylam = ELIF_DURAGI.boylam + (100 * 360) / (256 * 2 ** 16);
+  expect(talep).toMatchObject({ ogrenciId: ELIF, veliId: 4, adres: null, durakNotu: 'Kardeşler Apt. önü' });
+  expect(Math.abs(talep.boylam - beklenenBoylam)).toBeLessThan(0.0003);
+  expect(Math.abs(talep.enlem - ELIF_DURAGI.enlem)).toBeLessThan(0.0003);
+});
+
+for (const modern of [false, true]) {
+  const ad = modern ? 'modern' : 'klasik';
+  test(`every page of this part reads right in the ${ad} look`, async ({ browser, request }) => {
+    await kontrol(request, '/test/sifirla');
+    const page = await yeniSayfa(browser, modern);
+    await girisYap(page);
+
+    await page.getByTestId('sekme-binmeyecek').click();
+    await expect(page.getByTestId('izin-formu')).toBeVisible();
+    await page.screenshot({ path: `${EKRAN_KLASORU}/${ad}-binmeyecek.png` });
+    await page.getByTestId('gun-baska').click();
+    await expect(page.getByText('Binmeyeceği günü seçin', { exact: true })).toBeVisible();
+    await page.screenshot({ path: `${EKRAN_KLASORU}/${ad}-takvim.png` });
+    await page.getByLabel('Vazgeç').click();
+    await expect(page.getByText('Binmeyeceği günü seçin', { exact: true })).toBeHidden();
+
+    await page.getByLabel('Sefer geçmişi', { exact: true }).click();
+    await expect(page.getByTestId('gecmis-satiri').first()).toBeVisible();
+    await page.screenshot({ path: `${EKRAN_KLASORU}/${ad}-gecmis.png` });
+    await page.getByLabel('Geri').click();
+
+    await ayarlaraGit(page);
+    await page.screenshot({ path: `${EKRAN_KLASORU}/${ad}-ayarlar.png` });
+    await page.getByTestId('ayarlar-sunucu').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${EKRAN_KLASORU}/${ad}-ayarlar-alt.png` });
+
+    await page.getByTestId('ayarlar-veri-talebi').click();
+    await expect(page.getByTestId('veri-talebi-diyalogu')).toBeVisible();
+    await page.screenshot({ path: `${EKRAN_KLASORU}/${ad}-veri-talebi.png` });
+    await page.getByRole('button', { name: 'Vazgeç' }).click();
+
+    await page.getByTestId(`durak-duzelt-${ELIF}`).click();
+    await expect(page.getByTestId('harita-pin')).toBeVisible();
+    await page.screenshot({ path: `${EKRAN_KLASORU}/${ad}-durak-duzelt.png` });
+    expect(await page.evaluate(() => (window as unknown as { __ihlaller: string[] }).__ihlaller)).toEqual([]);
+  });
+}
