@@ -26,6 +26,8 @@ module.exports = () => ({
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.WAKE_LOCK',
       'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+      // Self-update: the app hands downloaded APK files to the package installer.
+      'android.permission.REQUEST_INSTALL_PACKAGES',
     ],
     ...(firebaseVar ? { googleServicesFile: googleServices } : {}),
   },

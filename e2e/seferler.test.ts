@@ -146,8 +146,11 @@ test.describe('with the location permission', () => {
     await expect(page.getByText('Ahmet Yılmaz')).toBeVisible();
     await expect(page.getByText(/Şoför · 06 DLM 07/)).toBeVisible();
     await ekranGoruntusu(page, 'seferler-menu');
+    // the demo channel offers a newer release: its sheet opens, and "Sonra" closes it
     await page.getByTestId('menu-guncelleme').click();
-    await expect(page.getByText('Güncelleme denetimi henüz kullanılamıyor.')).toBeVisible();
+    await expect(page.getByTestId('guncelleme-penceresi')).toBeVisible();
+    await page.getByTestId('guncelleme-sonra').click();
+    await expect(page.getByTestId('guncelleme-penceresi')).toHaveCount(0);
 
     await kart(page, 701).getByTestId('seferi-baslat').click();
     await page.getByTestId('onay-dugmesi').click();

@@ -30,6 +30,7 @@ export const Ayarlar = {
   /** The product's own update channel document. */
   guncellemeKanali:
     dolu(process.env.EXPO_PUBLIC_DOLMIRA_GUNCELLEME) ??
+    (sayfaKokeni() !== undefined ? `${sayfaKokeni()}/indir/mobil-guncelleme.json` : undefined) ??
     'https://www.dolmira.com.tr/indir/mobil-guncelleme.json',
   /** Support telephone number shown to users, grouped as a Turkish landline number. */
   destekTelefonu: dolu(process.env.EXPO_PUBLIC_DOLMIRA_DESTEK_TEL) ?? '0312 000 00 00',

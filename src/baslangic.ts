@@ -4,9 +4,12 @@ import { baglanti } from './platform/baglanti';
 import { baglantilar } from './platform/baglantilar';
 import { bildirimAltyapisi } from './platform/bildirim_altyapisi';
 import { guvenliDepo, tercihDeposu } from './platform/depolar';
+import { dosyaSistemi } from './platform/dosya_sistemi';
 import { ekranUyanik } from './platform/ekran_uyanik';
 import { konumSaglayici } from './platform/konum_saglayici';
+import { kurulumKanali } from './platform/kurulum_kanali';
 import { onPlanServisi } from './platform/on_plan_servisi';
+import { uygulamaBilgisi } from './platform/uygulama_bilgisi';
 import { ServisKaydi } from './servis_baglami';
 import { ApiIstemci } from './servisler/api_istemci';
 import { BildirimServisi } from './servisler/bildirim_servisi';
@@ -16,6 +19,9 @@ import { DurakIslemKuyrugu } from './servisler/durak_kuyrugu';
 import { Ekran } from './servisler/ekran';
 import { FcmServisi } from './servisler/fcm_servisi';
 import { GorunumTercihi } from './servisler/gorunum_tercihi';
+import { GuncellemeDurumu } from './servisler/guncelleme_durumu';
+import { gosterimDenetleyicisi } from './servisler/guncelleme_gosterimi';
+import { GuncellemeServisi } from './servisler/guncelleme_servisi';
 import { gunluk } from './servisler/gunluk';
 import { konumGorevBaslat } from './servisler/konum_gorevi';
 import { KonumServisi } from './servisler/konum_servisi';
@@ -69,6 +75,23 @@ async function konumServisiniKur(api: ApiIstemci, oturum: Oturum, kayit: ServisK
   api.yenilemeBitti = () => konum.yenilemeBitti();
   kayit.ekle(KonumServisi, konum);
   await konum.durumuGeriAl(oturum);
+}
+
+/**
+ * The update service, and the update state made at its first lookup. Where nothing can be installed
+ * (the web build) the automatic check reads only a release set by hand for demonstration.
+ */
+function guncellemeyiKur(kayit: ServisKaydi): void {
+  const servis = new GuncellemeServisi({
+    dosyalar: dosyaSistemi,
+    kurulum: kurulumKanali,
+    uygulama: uygulamaBilgisi,
+  });
+  kayit.ekle(GuncellemeServisi, servis);
+  const denetle = kurulumKanali.kurulumVar
+    ? (s: string | null) => servis.denetle(s)
+    : gosterimDenetleyicisi(tercihDeposu);
+  kayit.tembelEkle(GuncellemeDurumu, () => new GuncellemeDurumu(denetle));
 }
 
 // -------------------------------------------------------------------------------
@@ -130,6 +153,7 @@ export async function baslat(): Promise<ServisKaydi> {
         }),
       }),
   );
+  guncellemeyiKur(kayit);
   return kayit;
 }
 
@@ -140,13 +164,13 @@ export function oturumBasladi(kayit: ServisKaydi): void {
   if (id) kayit.bul(DurakIslemKuyrugu).kullaniciyaGore(id);
   void kayit.bul(CanliBaglanti).baglan();
   void FcmServisi.baslat(kayit.bul(ApiIstemci));
-  // the automatic update check joins here
+  void kayit.bul(GuncellemeDurumu).otomatikDenetle(oturum.sunucuAdresi);
 }
 
 /** What stops at logout. */
 export function oturumBitti(kayit: ServisKaydi): void {
   if (kayit.varMi(CanliBaglanti)) void kayit.bul(CanliBaglanti).kapat();
-  // the update state stops here
+  if (kayit.varMi(GuncellemeDurumu)) kayit.bul(GuncellemeDurumu).durdur();
   void FcmServisi.durdur();
   void kayit.bul(KonumServisi).durdur();
   if (kayit.varMi(SeferListesiKopyasi)) void kayit.bul(SeferListesiKopyasi).sil();
@@ -158,4 +182,5 @@ export function onePlanaGeldi(kayit: ServisKaydi): void {
   void kayit.bul(KonumServisi).jetonlariEsitle();
   void kayit.bul(CanliBaglanti).onePlanaGeldi();
   // then the update state checks again if 12 h have passed
+  if (kayit.varMi(GuncellemeDurumu)) void kayit.bul(GuncellemeDurumu).onePlanaGeldi();
 }

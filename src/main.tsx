@@ -15,6 +15,7 @@ import { ActivityIndicator, AppState, Platform, StyleSheet, View } from 'react-n
 import { Appbar, Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { baslat, onePlanaGeldi, oturumBasladi, oturumBitti } from './baslangic';
+import { GuncellemeKatmani, guncellemePencereleriniKapat } from './bilesenler/guncelleme';
 import { cubuklariTemizle, diyaloglariKapat, OrtakKatman, ustCubukYaziRengi } from './bilesenler/ortak';
 import { SeferlerEkrani } from './ekranlar/arac/seferler';
 import { GirisEkrani } from './ekranlar/giris';
@@ -192,6 +193,7 @@ export function DolmiraUygulamasi() {
           </Yigin.Navigator>
         </NavigationContainer>
         <OrtakKatman />
+        <GuncellemeKatmani />
         <SunucuAyariKatmani />
       </PaperProvider>
     </SafeAreaProvider>
@@ -217,6 +219,7 @@ export function KokYonlendirici() {
       if (gezinmeRef.isReady() && gezinmeRef.canGoBack()) gezinmeRef.dispatch(StackActions.popToTop());
       cubuklariTemizle();
       diyaloglariKapat();
+      guncellemePencereleriniKapat();
     }
   }, [girisli, oturum.yuklendi, kayit]);
 

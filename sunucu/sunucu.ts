@@ -22,6 +22,7 @@ import { kapiDenetle } from './kapilar';
 import { anlikRotalari } from './rotalar/anlik';
 import { firebaseGecidiRotalari } from './rotalar/firebase_gecidi';
 import { girisRotalari } from './rotalar/giris';
+import { guncellemeRotalari } from './rotalar/guncelleme';
 import { iletisimRotalari } from './rotalar/iletisim';
 import { izinRotalari } from './rotalar/izinler';
 import { kurumRotalari } from './rotalar/kurumlar';
@@ -51,6 +52,7 @@ const ROTA_MODULLERI: readonly RotaModulu[] = [
   izinRotalari,
   iletisimRotalari,
   anlikRotalari,
+  guncellemeRotalari,
   webRotalari,
 ];
 

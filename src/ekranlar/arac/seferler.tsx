@@ -3,13 +3,16 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Menu, Text } from 'react-native-paper';
-import { BosDurum, bilgiGoster, Ipucu, ustCubukYaziRengi, YuklemeGorunumu } from '../../bilesenler/ortak';
+import { GuncellemeSeritAlani } from '../../bilesenler/guncelleme';
+import { BosDurum, Ipucu, ustCubukYaziRengi, YuklemeGorunumu } from '../../bilesenler/ortak';
 import type { Gezgin } from '../../gezinme';
 import type { SeferDto } from '../../modeller/sefer';
 import { useGozle, useServis, useServisKaydi } from '../../servis_baglami';
 import { ApiIstemci } from '../../servisler/api_istemci';
 import { CanliBaglanti } from '../../servisler/canli_baglanti';
 import { FcmServisi } from '../../servisler/fcm_servisi';
+import { GuncellemeDurumu } from '../../servisler/guncelleme_durumu';
+import { GuncellemeServisi } from '../../servisler/guncelleme_servisi';
 import { KonumServisi } from '../../servisler/konum_servisi';
 import { Oturum } from '../../servisler/oturum';
 import { SeferListesiKopyasi } from '../../servisler/sefer_kopyasi';
@@ -17,11 +20,11 @@ import { kartStili, useTema } from '../../tema';
 import { sunucuAyariGoster } from '../sunucu_ayari';
 import { AcilirMenu } from './seferler/acilir_menu';
 import { SeferlerDenetcisi } from './seferler/denetci';
+import { menudenGuncellemeDenetle } from './seferler/guncelleme';
 import {
   BASLIK,
   BOS_LISTE,
   CANLI_YOK,
-  GUNCELLEME_YOK,
   kullaniciSatiri,
   PAYLASIM_ACIK,
   sonGonderimMetni,
@@ -125,7 +128,12 @@ export function SeferlerEkrani() {
         void sunucuAyariGoster(oturum);
         break;
       case 'guncelleme':
-        bilgiGoster(GUNCELLEME_YOK);
+        void menudenGuncellemeDenetle({
+          servis: kayit.bul(GuncellemeServisi),
+          durum: kayit.bul(GuncellemeDurumu),
+          sunucu: oturum.sunucuAdresi,
+          gosteriliyor: () => gosteriliyor.current,
+        });
         break;
       case 'cikis':
         void d._cikis();
@@ -191,7 +199,7 @@ export function SeferlerEkrani() {
       </Appbar.Header>
 
       {bildirimUyarisi !== null ? <_BildirimUyarisi metin={bildirimUyarisi} /> : null}
-      {/* the update strip joins here */}
+      <GuncellemeSeritAlani koyu />
 
       <YuklemeGorunumu
         yukleniyor={d.yukleniyor && seferler.length === 0}

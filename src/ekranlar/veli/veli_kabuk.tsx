@@ -3,6 +3,7 @@ import { CommonActions, type RouteProp, useNavigation, useRoute } from '@react-n
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, IconButton, Snackbar, Text } from 'react-native-paper';
+import { GuncellemeSeritAlani } from '../../bilesenler/guncelleme';
 import { acikUstCubuk, cubuklariTemizle, Ipucu, ustCubukYaziRengi } from '../../bilesenler/ortak';
 import { katman } from '../../bilesenler/ortak/ortak';
 import type { Gezgin, RotaListesi } from '../../gezinme';
@@ -330,7 +331,7 @@ function UstEylem({
  * update is known (and not hidden, unless it is mandatory). Empty while the app has no update state.
  */
 function GuncellemeAlani() {
-  return null;
+  return <GuncellemeSeritAlani koyu={false} />;
 }
 
 /** A tab's screen: created with the shell and kept, only hidden while another tab is chosen. */

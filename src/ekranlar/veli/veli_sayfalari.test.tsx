@@ -5,7 +5,9 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { BildirimTercihDto } from '../../modeller/iletisim';
 import { IzinDto, OgrenciDto } from '../../modeller/ogrenci';
 import { hamKonum } from '../../platform/bellek/konum_saglayici';
+import type { ServisKaydi } from '../../servis_baglami';
 import { ApiIstisnasi } from '../../servisler/api_istemci';
+import { GuncellemeServisi } from '../../servisler/guncelleme_servisi';
 import { askida, bekle, ciz, type Ortam, ortamKur, temizle } from '../test_kurulumu';
 import { AyarlarEkrani } from './ayarlar';
 import { BinmeyecekEkrani } from './binmeyecek';
@@ -33,6 +35,10 @@ async function onayla(): Promise<void> {
   fireEvent.press(within(screen.getByTestId('onay-diyalogu')).getByTestId('onay-dugmesi'));
   await bekle();
 }
+
+/** The settings page's update row asks only for the installed version here. */
+const guncellemeEkle = (k: ServisKaydi) =>
+  k.ekle(GuncellemeServisi, { mevcutSurum: async () => '0.5.11' } as unknown as GuncellemeServisi);
 
 describe('absence notices', () => {
   test('one passenger: no chooser, selected by itself; none: BİLDİR stays disabled', async () => {
@@ -100,7 +106,7 @@ describe('settings', () => {
       .mockResolvedValue([yolcu(101, { adres: null, enlem: 0, boylam: 0 })]);
     const bekleyen = askida<void>();
     const kaydet = jest.spyOn(o.api, 'tercihleriKaydet').mockReturnValueOnce(bekleyen.soz);
-    ciz(o, AyarlarEkrani);
+    ciz(o, AyarlarEkrani, { servisler: guncellemeEkle });
     await bekle();
     const secili = (d: number) =>
       screen.getByTestId(`yaklasma-${d}`).props.accessibilityState?.checked ??
@@ -123,7 +129,7 @@ describe('settings', () => {
   test('both loads failing: only the preference panel reports it; retry loads again', async () => {
     const getir = jest.spyOn(o.api, 'tercihleriGetir').mockRejectedValueOnce(agHatasi());
     jest.spyOn(o.api, 'veliOgrencilerim').mockRejectedValue(new Error('x'));
-    ciz(o, AyarlarEkrani);
+    ciz(o, AyarlarEkrani, { servisler: guncellemeEkle });
     await bekle();
     expect(screen.getByTestId('tercih-hatasi')).toHaveTextContent(
       /Bildirim tercihleriniz yüklenemedi\. Değişiklik yapabilmek için yeniden deneyin\.\s*Sunucuya ulaşılamıyor\./,
@@ -139,7 +145,7 @@ describe('settings', () => {
   test('logout asks first and then ends the session', async () => {
     jest.spyOn(o.api, 'tercihleriGetir').mockResolvedValue(new BildirimTercihDto(5, true, true, true));
     jest.spyOn(o.api, 'veliOgrencilerim').mockResolvedValue([]);
-    ciz(o, AyarlarEkrani);
+    ciz(o, AyarlarEkrani, { servisler: guncellemeEkle });
     await bekle();
     fireEvent.press(screen.getByTestId('veli-cikis'));
     await bekle();

@@ -9,7 +9,6 @@ export const CANLI_YOK = "Canlı bağlantı yok — 15 sn'de bir yenileniyor";
 export const BOS_LISTE =
   'Bugün için tanımlı sefer yok.\n\nAracınıza rota atanmamış olabilir; servis firmasıyla görüşün. Liste otomatik yenilenir; aşağı çekerek de yenileyebilirsiniz.';
 export const AKTIF_SEFER_VAR = 'Aktif sefer var. Önce seferi bitirin.';
-export const GUNCELLEME_YOK = 'Güncelleme denetimi henüz kullanılamıyor.';
 export const PAYLASIM_ACIK = 'Konum paylaşımı açık';
 
 /** How often the list reloads while the live connection is down. */

@@ -1,7 +1,7 @@
-// A row of the settings page that belongs to a service still being built: the update check. It renders
-// nothing until that service is wired in here.
+// The settings page's update row: the installed version and the check for a newer one.
+import { GuncellemeDenetleDugmesi } from '../../../bilesenler/guncelleme';
 
 /** The update check entry, given the server address. */
-export function GuncellemeSatiri(_: { sunucuAdresi: string }) {
-  return null;
+export function GuncellemeSatiri({ sunucuAdresi }: { sunucuAdresi: string }) {
+  return <GuncellemeDenetleDugmesi sunucu={sunucuAdresi} />;
 }
