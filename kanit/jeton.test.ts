@@ -136,10 +136,7 @@ test(
               kesintiBasiMs = null;
             }
           })
-          .catch((e: unknown) => {
-          tarayici.hatayiTara(e);
-          if (process.env.DOLMIRA_KANIT_AYRINTI) console.log(Math.round(Date.now() / 1000) % 100000, String(e));
-        })
+          .catch((e: unknown) => tarayici.hatayiTara(e))
           .finally(() => bekleyenler.delete(is));
         bekleyenler.add(is);
       };

@@ -508,7 +508,9 @@ export async function senaryo(
         ? {}
         : {
             kabuller: [...kabuller],
-            olaylar: kuyruklar.flatMap((q) => q.olaylar.map((o) => `${o.constructor.name} ${JSON.stringify(o)}`)),
+            olaylar: kuyruklar.flatMap((q) =>
+              q.olaylar.map((o) => `${o.constructor.name} ${JSON.stringify(o)}`),
+            ),
             gunluk: Gunluk.satirlar(),
           };
     expect({ adim, eksik, ...ayrinti }).toEqual({ adim, eksik: [] });
