@@ -3,7 +3,7 @@ import { BildirimDto } from '../src/modeller/bildirim';
 import { DuyuruDto, KonusmaDto, MesajDto } from '../src/modeller/iletisim';
 import { SayfaliSonuc } from '../src/modeller/temel';
 import { type CalisanSunucu, sunucuBaslat } from './sunucu';
-import { girisYap, IKI_KURUMLU, istek, SOFOR, VELI, type Yanit } from './test_yardimcisi';
+import { girisYap, IKI_KURUMLU, istek, SOFOR, tamam, VELI } from './test_yardimcisi';
 
 // Messages and announcements against the demo data: parent 4 (Can's open conversation 1, Elif's closed
 // conversation 2), Deniz's conversation 3 (parent 5, who has not given consent yet), parent 8 (Ece, no conversation), parent 9 (the other
@@ -31,10 +31,6 @@ type Kim = keyof typeof J;
 const getir = (yol: string, kim: Kim = 'veli') => istek(kok, yol, { jeton: J[kim] });
 const gonder = (yol: string, govde: unknown, kim: Kim = 'veli') =>
   istek(kok, yol, { yontem: 'POST', govde, jeton: J[kim] });
-function tamam(y: Yanit): Yanit {
-  if (y.durum !== 200) throw new Error(`${y.durum} ${y.metin}`);
-  return y;
-}
 const konusmalar = async (kim: Kim = 'veli') =>
   (tamam(await getir('/api/iletisim/konusmalar', kim)).govde as unknown[]).map((j) =>
     KonusmaDto.fromJson(j as Record<string, unknown>),

@@ -3,7 +3,7 @@ import { IzinDto } from '../src/modeller/ogrenci';
 import { SeferDuragiDto } from '../src/modeller/sefer';
 import { turkiyeGunu } from './bolumler/seferler';
 import { type CalisanSunucu, sunucuBaslat } from './sunucu';
-import { girisYap, IKI_KURUMLU, istek, SOFOR, VELI, type Yanit } from './test_yardimcisi';
+import { girisYap, IKI_KURUMLU, istek, SOFOR, tamam, VELI } from './test_yardimcisi';
 
 // Absence notices and stop corrections against the demo data: parent 4 (Elif 101 and Can 102, stops 8 and 9
 // of the morning trip 701 and 4 and 5 of the evening trip 702, vehicle 7) and parent 8 (Ece 104).
@@ -30,10 +30,6 @@ const gonder = (yol: string, govde: unknown, kim: Kim = 'veli') =>
   istek(kok, yol, { yontem: 'POST', govde, jeton: J[kim] });
 const sil = (id: number, kim: Kim = 'veli') =>
   istek(kok, `/api/ogrenciler/izin/${id}`, { yontem: 'DELETE', jeton: J[kim] });
-function tamam(y: Yanit): Yanit {
-  if (y.durum !== 200) throw new Error(`${y.durum} ${y.metin}`);
-  return y;
-}
 const GUN_MS = 86_400_000;
 const gun = (fark: number) => turkiyeGunu(Date.now() + fark * GUN_MS);
 const bildir = (govde: Record<string, unknown>, kim: Kim = 'veli') =>

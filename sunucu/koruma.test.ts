@@ -8,8 +8,8 @@ import {
   istek,
   KVKK_VELI,
   SOFOR,
+  tamam,
   VELI,
-  type Yanit,
 } from './test_yardimcisi';
 
 // What the server keeps from whom, tried as an outsider would, against the demo data: parent 4 (Elif 70108
@@ -32,10 +32,6 @@ beforeEach(async () => {
 });
 
 type Kim = keyof typeof J;
-function tamam(y: Yanit): Yanit {
-  if (y.durum !== 200) throw new Error(`${y.durum} ${y.metin}`);
-  return y;
-}
 const getir = (yol: string, kim: Kim) => istek(kok, yol, { jeton: J[kim] });
 const gonder = (yol: string, govde: unknown, kim: Kim = 'sofor') =>
   istek(kok, yol, { yontem: 'POST', govde, jeton: J[kim] });

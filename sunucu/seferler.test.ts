@@ -8,7 +8,7 @@ import { saatMetni, sureSaatMetni } from '../src/modeller/temel';
 import { turkiyeGunu } from './bolumler/seferler';
 import type { SunucuOlayi } from './olaylar';
 import { type CalisanSunucu, SunucuDurumu, sunucuBaslat } from './sunucu';
-import { GECICI_SIFRELI, girisYap, istek, SOFOR, VELI, type Yanit } from './test_yardimcisi';
+import { GECICI_SIFRELI, girisYap, istek, SOFOR, tamam, VELI } from './test_yardimcisi';
 
 let sunucu: CalisanSunucu;
 let kok: string;
@@ -55,11 +55,6 @@ async function sifirla(): Promise<void> {
   // The driver of vehicle 8 has a temporary password in the demo data; here he has changed it.
   const k = await istek(kok, '/test/kullanici', { govde: { id: 6, sifreDegistirilmeli: false } });
   if (k.durum !== 200) throw new Error(`kullanıcı güncellenemedi: ${k.durum}`);
-}
-
-function tamam(y: Yanit): Yanit {
-  if (y.durum !== 200) throw new Error(`${y.durum} ${y.metin}`);
-  return y;
 }
 
 const getir = (yol: string, kim: Kim = 'sofor') => istek(kok, yol, { jeton: J[kim] });

@@ -42,6 +42,12 @@ export async function istek(kok: string, yol: string, s: IstekSecenegi = {}): Pr
   return { durum: cevap.status, govde: json, metin, basliklar: cevap.headers };
 }
 
+/** The answer when it is a 200; otherwise the test fails with the status and the body. */
+export function tamam(y: Yanit): Yanit {
+  if (y.durum !== 200) throw new Error(`${y.durum} ${y.metin}`);
+  return y;
+}
+
 /** A request with the path sent exactly as written (fetch would normalise "..", "%2e" and the like). */
 export function hamIstek(port: number, yol: string): Promise<{ durum: number; metin: string }> {
   return new Promise((coz, reddet) => {

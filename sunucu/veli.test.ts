@@ -5,7 +5,7 @@ import { SeferDuragiDto } from '../src/modeller/sefer';
 import { gunJson } from '../src/modeller/temel';
 import { turkiyeGunu } from './bolumler/seferler';
 import { type CalisanSunucu, sunucuBaslat } from './sunucu';
-import { girisYap, IKI_KURUMLU, istek, SOFOR, VELI, type Yanit } from './test_yardimcisi';
+import { girisYap, IKI_KURUMLU, istek, SOFOR, tamam, VELI } from './test_yardimcisi';
 
 // The parent endpoints against the demo data: parent 4 (Elif and Can Arslan, on trips 701 and 702 of
 // vehicle 7) and parent 8 (Ece Koç, the first stop of 701).
@@ -30,10 +30,6 @@ type Kim = keyof typeof J;
 const getir = (yol: string, kim: Kim = 'veli') => istek(kok, yol, { jeton: J[kim] });
 const gonder = (yol: string, govde: unknown, kim: Kim = 'veli') =>
   istek(kok, yol, { yontem: 'POST', govde, jeton: J[kim] });
-function tamam(y: Yanit): Yanit {
-  if (y.durum !== 200) throw new Error(`${y.durum} ${y.metin}`);
-  return y;
-}
 const bugun = async () => VeliBugunDto.fromJson(tamam(await getir('/api/veli/bugun')).govde);
 const baslat = (id: number) => gonder(`/api/seferler/${id}/baslat`, undefined, 'sofor').then(tamam);
 const durakIslem = (id: number, durum: string) =>
