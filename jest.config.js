@@ -20,7 +20,8 @@ const rnIgnore =
 
 module.exports = {
   // Screen tests render whole pages; with a worker per core they starve each other and trip Jest's 5 s
-  // limit on a busy machine. Half the cores, and room for a slow render, keep the runs steady.
+  // limit on a busy machine. Half the cores, and room for a slow render (set in jest.kurulum.js, since
+  // Jest reads `testTimeout` only from the top level, not from a project), keep the runs steady.
   maxWorkers: '50%',
   projects: [
     {
@@ -39,7 +40,6 @@ module.exports = {
     },
     {
       displayName: 'app',
-      testTimeout: 20_000,
       preset: 'jest-expo/android',
       transformIgnorePatterns: [rnIgnore],
       setupFiles: ['<rootDir>/jest.kurulum.js'],

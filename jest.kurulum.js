@@ -1,3 +1,5 @@
+// Whole-page renders can take several seconds on a loaded machine.
+jest.setTimeout(20_000);
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
