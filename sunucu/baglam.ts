@@ -31,7 +31,7 @@ export interface SunucuBaglami {
    * Checks an access token: good signature, not expired by the server's clock, and its user still exists and
    * is active. The /api token check uses it; so does anything that authenticates on its own (the hub).
    */
-  dogrula(jeton: string): Promise<Kimlik | null>;
+  dogrula(jeton: string): Kimlik | null;
   /** The user of a request that passed the token check. */
   kullanici(istek: FastifyRequest): KullaniciKaydi;
   /** This server's origin as a client reaches it, e.g. "http://127.0.0.1:8080". */

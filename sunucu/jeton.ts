@@ -1,6 +1,7 @@
 // Access tokens: HS256-signed JWTs whose claims the app reads (subject under "sub" and the name-identifier
-// claim, "rol", "exp"), dated by the server's clock.
-import { randomUUID } from 'node:crypto';
+// claim, "rol", "exp"), dated by the server's clock. Every request checks one, so the check is a synchronous
+// HMAC with Node's crypto (an async WebCrypto call per request cost a third of the server's time).
+import { createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
 import * as jose from 'jose';
 import type { Saat } from './durum';
 
@@ -23,6 +24,19 @@ export interface ImzaliJeton {
 }
 
 const EN_UZUN_JETON = 8192;
+const BASE64URL = /^[A-Za-z0-9_-]+$/;
+
+/** A base64url segment holding a JSON object, or null. */
+function jsonNesnesi(parca: string): Record<string, unknown> | null {
+  try {
+    const deger: unknown = JSON.parse(Buffer.from(parca, 'base64url').toString('utf8'));
+    return typeof deger === 'object' && deger !== null && !Array.isArray(deger)
+      ? (deger as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
 
 export class JetonServisi {
   private readonly anahtar: Uint8Array;
@@ -59,36 +73,43 @@ export class JetonServisi {
   }
 
   /** The identity in a token with a good signature that has not expired by the server's clock, else null. */
-  async dogrula(jeton: string): Promise<JetonKimligi | null> {
+  dogrula(jeton: string): JetonKimligi | null {
     if (jeton.length === 0 || jeton.length > EN_UZUN_JETON) return null;
-    try {
-      const { payload } = await jose.jwtVerify(jeton, this.anahtar, {
-        algorithms: ['HS256'],
-        currentDate: this.saat.simdi(),
-        requiredClaims: ['sub', 'exp', 'iat', 'jti'],
-      });
-      const konu = payload.sub;
-      if (typeof konu !== 'string' || !/^[0-9]{1,15}$/.test(konu)) return null;
-      if (payload[AD_KIMLIGI_CLAIM] !== konu) return null;
-      if (
-        typeof payload.rol !== 'string' ||
-        typeof payload.jti !== 'string' ||
-        typeof payload.exp !== 'number' ||
-        typeof payload.surum !== 'number' ||
-        typeof payload.zincir !== 'string'
-      ) {
-        return null;
-      }
-      return {
-        kullaniciId: Number(konu),
-        rol: payload.rol,
-        jti: payload.jti,
-        gecerlilikSonu: new Date(payload.exp * 1000),
-        surum: payload.surum,
-        zincir: payload.zincir,
-      };
-    } catch {
+    const parcalar = jeton.split('.');
+    if (parcalar.length !== 3) return null;
+    const [bas, govde, imza] = parcalar;
+    if (!BASE64URL.test(bas) || !BASE64URL.test(govde) || !BASE64URL.test(imza)) return null;
+    const baslik = jsonNesnesi(bas);
+    // Exactly HS256; a header that asks for extensions this check does not know ("crit", "b64") is refused.
+    if (baslik === null || baslik.alg !== 'HS256' || 'crit' in baslik || 'b64' in baslik) return null;
+    const beklenen = createHmac('sha256', this.anahtar).update(`${bas}.${govde}`).digest('base64url');
+    // The canonical encoding only, compared in constant time.
+    if (imza.length !== beklenen.length) return null;
+    if (!timingSafeEqual(Buffer.from(imza, 'latin1'), Buffer.from(beklenen, 'latin1'))) return null;
+    const payload = jsonNesnesi(govde);
+    if (payload === null) return null;
+    const simdiSn = Math.floor(this.saat.simdiMs() / 1000);
+    const { sub: konu, exp, iat, nbf, jti } = payload;
+    if (typeof exp !== 'number' || !Number.isFinite(exp) || exp <= simdiSn) return null;
+    if (typeof iat !== 'number' || !Number.isFinite(iat)) return null;
+    if (nbf !== undefined && (typeof nbf !== 'number' || nbf > simdiSn)) return null;
+    if (typeof konu !== 'string' || !/^[0-9]{1,15}$/.test(konu)) return null;
+    if (payload[AD_KIMLIGI_CLAIM] !== konu) return null;
+    if (
+      typeof payload.rol !== 'string' ||
+      typeof jti !== 'string' ||
+      typeof payload.surum !== 'number' ||
+      typeof payload.zincir !== 'string'
+    ) {
       return null;
     }
+    return {
+      kullaniciId: Number(konu),
+      rol: payload.rol,
+      jti,
+      gecerlilikSonu: new Date(exp * 1000),
+      surum: payload.surum,
+      zincir: payload.zincir,
+    };
   }
 }

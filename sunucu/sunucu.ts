@@ -121,8 +121,8 @@ export async function sunucuBaslat(secenek: Partial<SunucuAyarlari> = {}): Promi
     ayarlar,
     durum,
     jetonlar,
-    async dogrula(jeton: string): Promise<Kimlik | null> {
-      const kimlik = await jetonlar.dogrula(jeton);
+    dogrula(jeton: string): Kimlik | null {
+      const kimlik = jetonlar.dogrula(jeton);
       if (kimlik === null) return null;
       const kullanici = durum.hesap.kullanici(kimlik.kullaniciId);
       if (kullanici === null || !kullanici.aktif) return null;
@@ -190,7 +190,7 @@ export async function sunucuBaslat(secenek: Partial<SunucuAyarlari> = {}): Promi
       return;
     const jeton = tasiyiciJetonu(istek.headers.authorization);
     if (jeton === null) throw jetonGecersiz(OTURUM_YOK);
-    const kimlik = await baglam.dogrula(jeton);
+    const kimlik = baglam.dogrula(jeton);
     if (kimlik === null) throw jetonGecersiz();
     istek.kimlik = kimlik;
     kapiDenetle(istek.routeOptions.url ?? yol, kimlik.kullanici);

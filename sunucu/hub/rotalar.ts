@@ -217,7 +217,7 @@ export const canliRotalari: RotaModulu = async (app, b) => {
         typeof sorgu.access_token === 'string' ? sorgu.access_token : null,
       );
       if (jeton === null) throw jetonGecersiz(OTURUM_YOK);
-      const kimlik = await b.dogrula(jeton);
+      const kimlik = b.dogrula(jeton);
       if (kimlik === null) throw jetonGecersiz();
       const surum = typeof sorgu.negotiateVersion === 'string' ? Number(sorgu.negotiateVersion) : 0;
       return hub.muzakere(kimlik.kullanici.id, Number.isInteger(surum) ? surum : 0);
@@ -261,7 +261,7 @@ export const canliRotalari: RotaModulu = async (app, b) => {
     }
     const jeton = jetonu(istek.headers.authorization, url.searchParams.get('access_token'));
     if (jeton === null) return bitir(401, { mesaj: OTURUM_YOK, kod: 'token-gecersiz' }, TOKEN_BASLIGI);
-    const kimlik = await b.dogrula(jeton);
+    const kimlik = b.dogrula(jeton);
     if (kimlik === null) return bitir(401, { mesaj: OTURUM_DOLDU, kod: 'token-gecersiz' }, TOKEN_BASLIGI);
 
     const kullaniciId = kimlik.kullanici.id;
