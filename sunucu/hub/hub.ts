@@ -1,5 +1,6 @@
 // The live hub's connections: negotiated connection tokens, the WebSocket connections after their
 // handshake, keep-alive pings, the client time-out, and sending invocations to the connections of users.
+// Sends to many connections go out in slices (yayim.ts); one timer pings every connection of an interval.
 import { randomBytes } from 'node:crypto';
 import type { RawData, WebSocket } from 'ws';
 import {
@@ -13,6 +14,7 @@ import {
   mesajCoz,
   PING,
 } from './protokol';
+import { DilimliYayin, type YayinAlicisi } from './yayim';
 
 export interface HubAyarlari {
   /** A ping goes to every connection this often (the clients' server time-out is twice this). */
@@ -35,6 +37,9 @@ export const VARSAYILAN_HUB_AYARLARI: HubAyarlari = {
 /** Longest text a client may leave without a record separator (a handshake or a ping is a few bytes). */
 const EN_UZUN_BEKLEYEN = 64 * 1024;
 const EN_FAZLA_MUZAKERE = 10_000;
+/** Expired negotiations are swept at most this often (each is also refused when used late). */
+const MUZAKERE_TEMIZLIK_MS = 1_000;
+const PING_VERISI = Buffer.from(PING, 'utf8');
 /** How long a graceful close may take before the socket is cut. */
 const KAPANIS_SURESI_MS = 1_000;
 
@@ -76,7 +81,7 @@ export interface BaglantiOturumu {
 }
 
 /** One client connection: waits for its handshake, then takes pings and closes; sends what the hub gives it. */
-export class HubBaglantisi {
+export class HubBaglantisi implements YayinAlicisi {
   private elSikisildi = false;
   private kapandi = false;
   private readonly tampon = new KayitTamponu();
@@ -115,10 +120,22 @@ export class HubBaglantisi {
     return this.elSikisildi && !this.kapandi;
   }
 
+  /** How often this connection is pinged (the timing it was opened with). */
+  get pingAraligiMs(): number {
+    return this.ayarlar.pingAraligiMs;
+  }
+
   /** Sends one framed message; false when the connection is not usable. */
   gonder(metin: string): boolean {
     if (!this.acik || this.soket.readyState !== this.soket.OPEN) return false;
     this.soket.send(metin);
+    return true;
+  }
+
+  /** Sends one framed message already encoded as UTF-8 (a text frame), for the fan-out. */
+  gonderHam(veri: Buffer): boolean {
+    if (!this.acik || this.soket.readyState !== this.soket.OPEN) return false;
+    this.soket.send(veri, { binary: false });
     return true;
   }
 
@@ -167,7 +184,6 @@ export class HubBaglantisi {
     }
     this.soket.send(cerceve({}));
     this.elSikisildi = true;
-    this.zamanlayici(setInterval(() => this.gonder(PING), this.ayarlar.pingAraligiMs));
     this.zamanAsimi = this.zamanlayici(
       setTimeout(() => {
         void this.kapat('Server timeout elapsed without receiving a message from the client.', true);
@@ -234,9 +250,20 @@ export interface KesmeSecenegi {
   readonly hata?: string | null;
 }
 
+interface PingGrubu {
+  readonly zaman: NodeJS.Timeout;
+  readonly uyeler: Set<HubBaglantisi>;
+}
+
 export class CanliHub {
   private readonly muzakereler = new Map<string, Muzakere>();
+  private sonMuzakereTemizligi = Number.NEGATIVE_INFINITY;
   private readonly baglantilar = new Set<HubBaglantisi>();
+  /** The open connections of each user. */
+  private readonly kullaniciBaglantilari = new Map<number, Set<HubBaglantisi>>();
+  /** Connections by their ping interval, each group with its one timer. */
+  private readonly pingGruplari = new Map<number, PingGrubu>();
+  private readonly yayin = new DilimliYayin();
   /** Sockets accepted but not yet done with the handshake (closed with the rest at shutdown). */
   private readonly tumBaglantilar = new Set<HubBaglantisi>();
   ayarlar: HubAyarlari = VARSAYILAN_HUB_AYARLARI;
@@ -297,11 +324,21 @@ export class CanliHub {
       this.ayarlar,
       (hazir) => {
         this.baglantilar.add(hazir);
+        let kendi = this.kullaniciBaglantilari.get(hazir.kullaniciId);
+        if (kendi === undefined) {
+          kendi = new Set();
+          this.kullaniciBaglantilari.set(hazir.kullaniciId, kendi);
+        }
+        kendi.add(hazir);
+        this.pingeKat(hazir);
         this.fazlasiniKapat(hazir.kullaniciId);
       },
       (biten) => {
         this.baglantilar.delete(biten);
         this.tumBaglantilar.delete(biten);
+        const kendi = this.kullaniciBaglantilari.get(biten.kullaniciId);
+        if (kendi?.delete(biten) && kendi.size === 0) this.kullaniciBaglantilari.delete(biten.kullaniciId);
+        this.pingdenCikar(biten);
       },
       oturum,
     );
@@ -309,26 +346,40 @@ export class CanliHub {
     return b;
   }
 
-  /** Sends one invocation to every open connection of these users; yields how many connections got it. */
+  /**
+   * Sends one invocation to every open connection of these users, in slices after this turn of the event
+   * loop; yields how many connections it is queued for.
+   */
   gonder(kullaniciIdleri: Iterable<number>, hedef: string, argumanlar: readonly unknown[]): number {
-    const kimlere = new Set([...kullaniciIdleri].filter((id) => this.aliciMi(id)));
-    if (kimlere.size === 0) return 0;
-    const metin = cagri(hedef, argumanlar);
-    let adet = 0;
-    for (const b of this.baglantilar) if (kimlere.has(b.kullaniciId) && b.gonder(metin)) adet++;
-    return adet;
+    const alicilar: HubBaglantisi[] = [];
+    const gorulen = new Set<number>();
+    for (const id of kullaniciIdleri) {
+      if (gorulen.has(id)) continue;
+      gorulen.add(id);
+      const kendi = this.kullaniciBaglantilari.get(id);
+      if (kendi === undefined || !this.aliciMi(id)) continue;
+      for (const b of kendi) if (b.acik) alicilar.push(b);
+    }
+    if (alicilar.length > 0) this.yayin.ekle(alicilar, cagri(hedef, argumanlar));
+    return alicilar.length;
   }
 
-  /** Sends one invocation to every open connection. */
+  /** Sends one invocation to every open connection (in slices, as `gonder`). */
   herkese(hedef: string, argumanlar: readonly unknown[]): number {
-    const metin = cagri(hedef, argumanlar);
-    let adet = 0;
-    for (const b of this.baglantilar) if (b.gonder(metin)) adet++;
-    return adet;
+    const alicilar = [...this.baglantilar].filter((b) => b.acik);
+    if (alicilar.length > 0) this.yayin.ekle(alicilar, cagri(hedef, argumanlar));
+    return alicilar.length;
+  }
+
+  /** Resolves once every send queued so far has gone out. */
+  gonderilince(): Promise<void> {
+    return this.yayin.bosalt();
   }
 
   /** Drops every connection (tests use it to force reconnects); yields how many there were. */
   async hepsiniKes(secenek: KesmeSecenegi = {}): Promise<number> {
+    // What was sent before the cut still reaches the clients first, as when sends were immediate.
+    await this.yayin.bosalt();
     const hepsi = [...this.tumBaglantilar];
     if (secenek.kapatMesaji === true) {
       await Promise.all(
@@ -351,7 +402,7 @@ export class CanliHub {
 
   /** Beyond the limit of connections per user, the oldest are closed. */
   private fazlasiniKapat(kullaniciId: number): void {
-    const kendi = [...this.baglantilar].filter((b) => b.kullaniciId === kullaniciId);
+    const kendi = [...(this.kullaniciBaglantilari.get(kullaniciId) ?? [])];
     // Set order is insertion order: the oldest first.
     for (const eski of kendi.slice(0, Math.max(0, kendi.length - this.kullaniciBaglantiSiniri))) {
       void eski.kapat('Bu hesapla çok fazla canlı bağlantı açık.', false);
@@ -379,9 +430,34 @@ export class CanliHub {
     await this.hepsiniKes({ kapatMesaji: true, yenidenBaglanabilir: true });
   }
 
+  /** Pings every connection of one interval from one timer, in slices like any other send. */
+  private pingeKat(b: HubBaglantisi): void {
+    const aralik = b.pingAraligiMs;
+    let grup = this.pingGruplari.get(aralik);
+    if (grup === undefined) {
+      const uyeler = new Set<HubBaglantisi>();
+      const zaman = setInterval(() => this.yayin.ekle([...uyeler], PING_VERISI), aralik);
+      zaman.unref();
+      grup = { zaman, uyeler };
+      this.pingGruplari.set(aralik, grup);
+    }
+    grup.uyeler.add(b);
+  }
+
+  private pingdenCikar(b: HubBaglantisi): void {
+    const grup = this.pingGruplari.get(b.pingAraligiMs);
+    if (grup === undefined || !grup.uyeler.delete(b) || grup.uyeler.size > 0) return;
+    clearInterval(grup.zaman);
+    this.pingGruplari.delete(b.pingAraligiMs);
+  }
+
   private eskiMuzakereleriAt(): void {
     const simdi = this.simdiMs();
-    for (const [jeton, m] of this.muzakereler) if (m.bitisMs <= simdi) this.muzakereler.delete(jeton);
+    // A full sweep per negotiation made opening many connections quadratic: once a second is enough.
+    if (simdi - this.sonMuzakereTemizligi >= MUZAKERE_TEMIZLIK_MS || simdi < this.sonMuzakereTemizligi) {
+      this.sonMuzakereTemizligi = simdi;
+      for (const [jeton, m] of this.muzakereler) if (m.bitisMs <= simdi) this.muzakereler.delete(jeton);
+    }
     // Map order is insertion order: the oldest go first when too many were never used.
     for (const jeton of this.muzakereler.keys()) {
       if (this.muzakereler.size < EN_FAZLA_MUZAKERE) break;
