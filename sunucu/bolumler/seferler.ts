@@ -317,6 +317,29 @@ function konumJson(k: KonumKaydi): JsonNesne {
   };
 }
 
+/** A trip's text up to its stops, with the records it was made from beyond the trip itself. */
+interface SeferMetinParcasi {
+  readonly sofor: KullaniciKaydi | null;
+  readonly rehber: KullaniciKaydi | null;
+  readonly plaka: string | null;
+  readonly kampus: KampusKaydi | undefined;
+  readonly metin: string;
+}
+
+/** A stop's text around its estimate, with the records it was made from beyond the stop itself. */
+interface DurakMetinParcasi {
+  readonly seferId: number;
+  readonly yon: SeferYonu;
+  readonly yolcu: YolcuKaydi | undefined;
+  readonly veli: KullaniciKaydi | null;
+  readonly kampus: KampusKaydi | undefined;
+  readonly islendi: boolean;
+  /** Up to and including `"tahminiVaris":`. */
+  readonly once: string;
+  /** From the comma after "kalanDakika" to the closing brace. */
+  readonly sonra: string;
+}
+
 // ---------------------------------------------------------------------------------------------
 
 export class SeferBolumu implements DurumBolumu {
@@ -337,6 +360,9 @@ export class SeferBolumu implements DurumBolumu {
   private readonly sonKonumlar = new Map<number, KonumKaydi[]>();
   /** Set by the absence notice section: from then on it owns the notices. */
   izinKaynagi: IzinKaynagi | null = null;
+  /** Cached wire text of trips and stops (see `seferMetni`), keyed by the record they were made from. */
+  private readonly seferMetinleri = new WeakMap<SeferKaydi, SeferMetinParcasi>();
+  private readonly durakMetinleri = new WeakMap<DurakKaydi, DurakMetinParcasi>();
 
   constructor(
     private readonly saat: Saat,
@@ -730,9 +756,14 @@ export class SeferBolumu implements DurumBolumu {
    * Estimated arrival at a stop: from the planned offsets of the stops, counted from the trip's start
    * (morning) or from leaving the institution (evening); never before now. None once the stop is done.
    */
-  private tahmin(s: SeferKaydi, d: DurakKaydi, simdiMs: number): { varis: number; kalanDk: number } | null {
+  private tahmin(
+    s: SeferKaydi,
+    d: DurakKaydi,
+    simdiMs: number,
+    islendi?: boolean,
+  ): { varis: number; kalanDk: number } | null {
     if (s.durum !== 'Planlandi' && !yuruyor(s.durum)) return null;
-    if (this.durakDto(s, d).islendi) return null;
+    if (islendi ?? this.durakDto(s, d).islendi) return null;
     if (d.durum === 'Geldi' && d.geldiZamani !== null) return { varis: d.geldiZamani.getTime(), kalanDk: 0 };
     const konumlu = yuruyor(s.durum) ? this.konumTahminleri.get(d.id) : undefined;
     if (konumlu !== undefined) {
@@ -769,9 +800,20 @@ export class SeferBolumu implements DurumBolumu {
 
   /** A stop in the wire form the app reads as a stop of a trip. */
   durakJson(s: SeferKaydi, d: DurakKaydi, simdiMs: number = this.saat.simdiMs()): JsonNesne {
-    const y = this.yolcular.get(d.ogrenciId);
     const t = this.tahmin(s, d, simdiMs);
+    const { once, sonra } = this.durakParcalari(s, d);
     return {
+      ...once,
+      tahminiVaris: t === null ? null : new Date(t.varis).toISOString(),
+      kalanDakika: t === null ? null : t.kalanDk,
+      ...sonra,
+    };
+  }
+
+  /** A stop's members before and after its two time-dependent ones (the estimate), in wire order. */
+  private durakParcalari(s: SeferKaydi, d: DurakKaydi): { once: JsonNesne; sonra: JsonNesne } {
+    const y = this.yolcular.get(d.ogrenciId);
+    const once: JsonNesne = {
       id: d.id,
       seferId: s.id,
       sira: d.sira,
@@ -785,8 +827,8 @@ export class SeferBolumu implements DurumBolumu {
       boylam: y?.boylam ?? null,
       durum: d.durum,
       planliSaat: saatMetni(d.planliSaatMs),
-      tahminiVaris: t === null ? null : new Date(t.varis).toISOString(),
-      kalanDakika: t === null ? null : t.kalanDk,
+    };
+    const sonra: JsonNesne = {
       gerceklesenZaman: anMetni(d.gerceklesenZaman),
       not: d.not,
       veliler: this.velilerJson(y),
@@ -795,10 +837,20 @@ export class SeferBolumu implements DurumBolumu {
       veliYanitZamani: anMetni(d.veliYanitZamani),
       geldiZamani: anMetni(d.geldiZamani),
     };
+    return { once, sonra };
   }
 
   /** A trip in the wire form the app reads as a trip, with its stops. */
   seferJson(s: SeferKaydi, simdiMs: number = this.saat.simdiMs()): JsonNesne {
+    return {
+      ...this.seferBasi(s),
+      duraklar: s.duraklar.map((d) => this.durakJson(s, d, simdiMs)),
+      ...this.seferSonu(s),
+    };
+  }
+
+  /** A trip's members before its stops. */
+  private seferBasi(s: SeferKaydi): JsonNesne {
     const kampus = this.kampusler.get(s.kampusId);
     const kisi = (id: number | null) => (id === null ? null : (this.hesap.kullanici(id)?.adSoyad ?? null));
     const k = s.sonKonum;
@@ -833,11 +885,74 @@ export class SeferBolumu implements DurumBolumu {
               ...(k.yon === null ? {} : { yon: k.yon }),
               ...(k.dogruluk === null ? {} : { dogruluk: k.dogruluk }),
             },
-      duraklar: s.duraklar.map((d) => this.durakJson(s, d, simdiMs)),
+    };
+  }
+
+  /** A trip's members after its stops. */
+  private seferSonu(s: SeferKaydi): JsonNesne {
+    return {
       olaySayisi: this.olayKayitlari.filter((o) => o.seferId === s.id).length,
       beklemeUstSinirSn: s.beklemeUstSinirSn,
       sifirlanabilir: s.sifirlanabilir,
     };
+  }
+
+  /**
+   * The text of `seferJson` (the staff's full view, the same for every staff user), built from cached
+   * pieces. Records are never changed in place, so a piece is good while the records it was made from are
+   * the same objects; only the arrival estimates, which move with the clock, are written afresh each time.
+   */
+  seferMetni(s: SeferKaydi, simdiMs: number = this.saat.simdiMs()): string {
+    let bas = this.seferMetinleri.get(s);
+    const sofor = s.soforId === null ? null : this.hesap.kullanici(s.soforId);
+    const rehber = s.rehberId === null ? null : this.hesap.kullanici(s.rehberId);
+    const plaka = this.hesap.plaka(s.aracId);
+    const kampus = this.kampusler.get(s.kampusId);
+    if (
+      bas === undefined ||
+      bas.sofor !== sofor ||
+      bas.rehber !== rehber ||
+      bas.plaka !== plaka ||
+      bas.kampus !== kampus
+    ) {
+      bas = { sofor, rehber, plaka, kampus, metin: JSON.stringify(this.seferBasi(s)).slice(0, -1) };
+      this.seferMetinleri.set(s, bas);
+    }
+    const parcalar: string[] = [];
+    for (const d of s.duraklar) parcalar.push(this.durakMetni(s, d, simdiMs));
+    const son = JSON.stringify(this.seferSonu(s)).slice(1);
+    return `${bas.metin},"duraklar":[${parcalar.join(',')}],${son}`;
+  }
+
+  private durakMetni(s: SeferKaydi, d: DurakKaydi, simdiMs: number): string {
+    let p = this.durakMetinleri.get(d);
+    const yolcu = this.yolcular.get(d.ogrenciId);
+    const veli = yolcu === undefined || yolcu.veliId === null ? null : this.hesap.kullanici(yolcu.veliId);
+    const kampus = this.kampusler.get(yolcu?.kampusId ?? s.kampusId);
+    if (
+      p === undefined ||
+      p.seferId !== s.id ||
+      p.yon !== s.yon ||
+      p.yolcu !== yolcu ||
+      p.veli !== veli ||
+      p.kampus !== kampus
+    ) {
+      const { once, sonra } = this.durakParcalari(s, d);
+      p = {
+        seferId: s.id,
+        yon: s.yon,
+        yolcu,
+        veli,
+        kampus,
+        islendi: this.durakDto(s, d).islendi,
+        once: `${JSON.stringify(once).slice(0, -1)},"tahminiVaris":`,
+        sonra: `,${JSON.stringify(sonra).slice(1)}`,
+      };
+      this.durakMetinleri.set(d, p);
+    }
+    const t = this.tahmin(s, d, simdiMs, p.islendi);
+    if (t === null) return `${p.once}null,"kalanDakika":null${p.sonra}`;
+    return `${p.once}"${new Date(t.varis).toISOString()}","kalanDakika":${JSON.stringify(t.kalanDk)}${p.sonra}`;
   }
 
   private olayJson(o: OlayKaydi): JsonNesne {
@@ -909,16 +1024,32 @@ export class SeferBolumu implements DurumBolumu {
 
   /** The trips of today that the user works on, earliest planned start first. */
   bugun(k: KullaniciKaydi): JsonNesne[] {
-    this.personelDenetle(k);
     const simdi = this.saat.simdiMs();
+    return this.bugunkuler(k).map((s) => this.seferJson(s, simdi));
+  }
+
+  /** `bugun` as the JSON text the route sends. */
+  bugunMetni(k: KullaniciKaydi): string {
+    const simdi = this.saat.simdiMs();
+    return `[${this.bugunkuler(k)
+      .map((s) => this.seferMetni(s, simdi))
+      .join(',')}]`;
+  }
+
+  private bugunkuler(k: KullaniciKaydi): SeferKaydi[] {
+    this.personelDenetle(k);
     return this.seferler()
       .filter((s) => this.gorebilir(k, s))
-      .sort((a, b) => a.planliBaslangicMs - b.planliBaslangicMs || a.id - b.id)
-      .map((s) => this.seferJson(s, simdi));
+      .sort((a, b) => a.planliBaslangicMs - b.planliBaslangicMs || a.id - b.id);
   }
 
   getir(k: KullaniciKaydi, seferId: number): JsonNesne {
     return this.seferJson(this.erisilen(k, seferId));
+  }
+
+  /** `getir` as the JSON text the route sends. */
+  getirMetni(k: KullaniciKaydi, seferId: number): string {
+    return this.seferMetni(this.erisilen(k, seferId));
   }
 
   baslat(k: KullaniciKaydi, seferId: number): JsonNesne {

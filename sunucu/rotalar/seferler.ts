@@ -20,6 +20,7 @@ import {
 } from '../dogrulama';
 
 const AZAMI_ID = 2_147_483_647;
+const JSON_TURU = 'application/json; charset=utf-8';
 const AZAMI_YOKLAMA = 1000;
 /** The phone sends at most this many positions in one batch. */
 const AZAMI_KONUM = 200;
@@ -139,9 +140,14 @@ export const seferRotalari: RotaModulu = (app, b) => {
     return k;
   };
 
-  app.get('/api/seferler/bugun', async (istek) => seferler.bugun(personel(istek)));
+  // Sent as the trip section's cached text (the same JSON as the records would give).
+  app.get('/api/seferler/bugun', async (istek, cevap) =>
+    cevap.type(JSON_TURU).send(seferler.bugunMetni(personel(istek))),
+  );
 
-  app.get('/api/seferler/:id', async (istek) => seferler.getir(personel(istek), seferNo(istek)));
+  app.get('/api/seferler/:id', async (istek, cevap) =>
+    cevap.type(JSON_TURU).send(seferler.getirMetni(personel(istek), seferNo(istek))),
+  );
 
   app.post('/api/seferler/:id/baslat', async (istek) => {
     const k = personel(istek);
