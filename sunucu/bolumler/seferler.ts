@@ -324,6 +324,14 @@ interface SeferMetinParcasi {
   readonly plaka: string | null;
   readonly kampus: KampusKaydi | undefined;
   readonly metin: string;
+  /** The last whole text, with the stop pieces and the estimates it was written with. */
+  son: {
+    readonly parcalar: readonly DurakMetinParcasi[];
+    readonly varislar: readonly number[];
+    readonly kalanlar: readonly number[];
+    readonly sonu: string;
+    readonly metin: string;
+  } | null;
 }
 
 /** A stop's text around its estimate, with the records it was made from beyond the stop itself. */
@@ -915,16 +923,50 @@ export class SeferBolumu implements DurumBolumu {
       bas.plaka !== plaka ||
       bas.kampus !== kampus
     ) {
-      bas = { sofor, rehber, plaka, kampus, metin: JSON.stringify(this.seferBasi(s)).slice(0, -1) };
+      bas = {
+        sofor,
+        rehber,
+        plaka,
+        kampus,
+        metin: JSON.stringify(this.seferBasi(s)).slice(0, -1),
+        son: null,
+      };
       this.seferMetinleri.set(s, bas);
     }
-    const parcalar: string[] = [];
-    for (const d of s.duraklar) parcalar.push(this.durakMetni(s, d, simdiMs));
+    // The estimates move with the clock, usually once a second: while none moved, the whole text is the last one.
+    const n = s.duraklar.length;
+    const parcalar: DurakMetinParcasi[] = new Array(n);
+    const varislar: number[] = new Array(n);
+    const kalanlar: number[] = new Array(n);
+    let ayni = bas.son !== null;
+    for (let i = 0; i < n; i++) {
+      const p = this.durakParcasi(s, s.duraklar[i]);
+      const t = this.tahmin(s, s.duraklar[i], simdiMs, p.islendi);
+      parcalar[i] = p;
+      varislar[i] = t === null ? Number.NaN : t.varis;
+      kalanlar[i] = t === null ? Number.NaN : t.kalanDk;
+      if (ayni && bas.son !== null) {
+        ayni =
+          bas.son.parcalar[i] === p &&
+          Object.is(bas.son.varislar[i], varislar[i]) &&
+          Object.is(bas.son.kalanlar[i], kalanlar[i]);
+      }
+    }
     const son = JSON.stringify(this.seferSonu(s)).slice(1);
-    return `${bas.metin},"duraklar":[${parcalar.join(',')}],${son}`;
+    if (ayni && bas.son !== null && bas.son.sonu === son) return bas.son.metin;
+    const duraklar: string[] = new Array(n);
+    for (let i = 0; i < n; i++) {
+      const p = parcalar[i];
+      duraklar[i] = Number.isNaN(varislar[i])
+        ? `${p.once}null,"kalanDakika":null${p.sonra}`
+        : `${p.once}"${new Date(varislar[i]).toISOString()}","kalanDakika":${JSON.stringify(kalanlar[i])}${p.sonra}`;
+    }
+    const metin = `${bas.metin},"duraklar":[${duraklar.join(',')}],${son}`;
+    bas.son = { parcalar, varislar, kalanlar, sonu: son, metin };
+    return metin;
   }
 
-  private durakMetni(s: SeferKaydi, d: DurakKaydi, simdiMs: number): string {
+  private durakParcasi(s: SeferKaydi, d: DurakKaydi): DurakMetinParcasi {
     let p = this.durakMetinleri.get(d);
     const yolcu = this.yolcular.get(d.ogrenciId);
     const veli = yolcu === undefined || yolcu.veliId === null ? null : this.hesap.kullanici(yolcu.veliId);
@@ -950,9 +992,7 @@ export class SeferBolumu implements DurumBolumu {
       };
       this.durakMetinleri.set(d, p);
     }
-    const t = this.tahmin(s, d, simdiMs, p.islendi);
-    if (t === null) return `${p.once}null,"kalanDakika":null${p.sonra}`;
-    return `${p.once}"${new Date(t.varis).toISOString()}","kalanDakika":${JSON.stringify(t.kalanDk)}${p.sonra}`;
+    return p;
   }
 
   private olayJson(o: OlayKaydi): JsonNesne {

@@ -1,0 +1,17 @@
+// Loaded with --require into a server process the benchmarks start (any checkout of the server): keeps a
+// histogram of the event loop's delay and answers its parent over IPC ("sifirla" starts a window, "oku"
+// gives the longest block since, in ms). Nothing happens without an IPC channel.
+const { monitorEventLoopDelay } = require('node:perf_hooks');
+
+if (typeof process.send === 'function') {
+  const h = monitorEventLoopDelay({ resolution: 1 });
+  h.enable();
+  process.on('message', (m) => {
+    if (m === 'dongu:sifirla') h.reset();
+    else if (m === 'dongu:oku') {
+      process.send({ dongu: { enUzunMs: h.max / 1e6, p99Ms: h.percentile(99) / 1e6, ortalamaMs: h.mean / 1e6 } });
+    }
+  });
+  // The channel must not keep a server alive after its parent is gone.
+  process.channel?.unref();
+}
