@@ -9,7 +9,9 @@ if (typeof process.send === 'function') {
   process.on('message', (m) => {
     if (m === 'dongu:sifirla') h.reset();
     else if (m === 'dongu:oku') {
-      process.send({ dongu: { enUzunMs: h.max / 1e6, p99Ms: h.percentile(99) / 1e6, ortalamaMs: h.mean / 1e6 } });
+      process.send({
+        dongu: { enUzunMs: h.max / 1e6, p99Ms: h.percentile(99) / 1e6, ortalamaMs: h.mean / 1e6 },
+      });
     }
   });
   // The channel must not keep a server alive after its parent is gone.

@@ -69,7 +69,14 @@ export function ortancaDeger(d: number | readonly number[] | string | undefined)
 
 /** The rows as one Markdown table. */
 export function tabloYaz(satirlar: readonly OlcumSatiri[]): string {
-  const basliklar = ['Ölçüm', 'Değer (en az / ortanca / en çok)', 'Aynı çalıştırmada kaynak', 'Oran', 'Hedef', 'Tuttu'];
+  const basliklar = [
+    'Ölçüm',
+    'Değer (en az / ortanca / en çok)',
+    'Aynı çalıştırmada kaynak',
+    'Oran',
+    'Hedef',
+    'Tuttu',
+  ];
   const govde = satirlar.map((r) => {
     const d = ortancaDeger(r.value);
     const k = ortancaDeger(r.reference);

@@ -57,12 +57,17 @@ export function benchVerisiYaz(klasor: string, v: BenchVerisi): string {
         id: ogrenciId,
         adSoyad: `Yolcu ${seferId}-${sira}`,
         veliId: null,
-        ekVeliler: [{ adSoyad: `Veli ${sira}`, telefon: `0530${String(sira).padStart(7, '0')}`, yakinlik: 'Anne' }],
+        ekVeliler: [
+          { adSoyad: `Veli ${sira}`, telefon: `0530${String(sira).padStart(7, '0')}`, yakinlik: 'Anne' },
+        ],
         enlem: 39.88 + sira * 0.0005,
         boylam: 32.68 + sira * 0.0005,
       });
       const dk = 5 + sira;
-      duraklar.push({ ogrenciId, planliSaat: `${String(7 + Math.floor(dk / 60)).padStart(2, '0')}:${String(dk % 60).padStart(2, '0')}` });
+      duraklar.push({
+        ogrenciId,
+        planliSaat: `${String(7 + Math.floor(dk / 60)).padStart(2, '0')}:${String(dk % 60).padStart(2, '0')}`,
+      });
     }
     veri.seferler.push({
       id: seferId,
@@ -110,11 +115,50 @@ export async function benchSunucusuBaslat(kok: string = BU_KOK, v: BenchVerisi =
     DOLMIRA_DEMO_VERI: veriYolu,
     DOLMIRA_SIMULASYON: '0',
     DOLMIRA_GUNLUK: 'silent',
+    // Above the followers (a checkout without this setting keeps its own cap).
+    DOLMIRA_BAGLANTI_SINIRI: String((v.takipci ?? 0) + 1000),
     DOLMIRA_WEB_KLASORU: klasor,
     NODE_ENV: 'production',
   };
-  const cocuk: ChildProcess = fork(path.join(kok, 'sunucu', 'calistir.ts'), ['--demo'], {
-    cwd: kok,
+  const surec = await olculenSurec(
+    path.join(kok, 'sunucu', 'calistir.ts'),
+    ['--demo'],
+    kok,
+    env,
+    /Dolmira sunucusu: (http:\/\/[^\s]+)/,
+  );
+  return {
+    ...surec,
+    sir,
+    kok,
+    kapat: async () => {
+      await surec.kapat();
+      rmSync(klasor, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The bare `ws` broadcaster of bench/yalin_yayinci.ts, as its own process. */
+export function yalinYayinciBaslat(): Promise<Omit<BenchSunucusu, 'sir' | 'kok'>> {
+  return olculenSurec(
+    path.join(__dirname, 'yalin_yayinci.ts'),
+    [],
+    BU_KOK,
+    { PATH: process.env.PATH, HOME: process.env.HOME, NODE_ENV: 'production' },
+    /Yalın yayıncı: (http:\/\/[^\s]+)/,
+  );
+}
+
+/** A TypeScript program as a child process with the event-loop meter, once it printed its address. */
+async function olculenSurec(
+  dosya: string,
+  argv: string[],
+  cwd: string,
+  env: NodeJS.ProcessEnv,
+  desen: RegExp,
+): Promise<Omit<BenchSunucusu, 'sir' | 'kok'>> {
+  const cocuk: ChildProcess = fork(dosya, argv, {
+    cwd,
     env,
     execArgv: ['--require', OLCER, '--import', 'tsx'],
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
@@ -125,10 +169,10 @@ export async function benchSunucusuBaslat(kok: string = BU_KOK, v: BenchVerisi =
     hata += p.toString('utf8');
   });
   const adres = await new Promise<string>((coz, reddet) => {
-    const zaman = setTimeout(() => reddet(new Error(`sunucu açılmadı (${kok}): ${hata}`)), 60_000);
+    const zaman = setTimeout(() => reddet(new Error(`${dosya} açılmadı: ${hata}`)), 120_000);
     cocuk.stdout?.on('data', (p: Buffer) => {
       cikti += p.toString('utf8');
-      const m = /Dolmira sunucusu: (http:\/\/[^\s]+)/.exec(cikti);
+      const m = desen.exec(cikti);
       if (m !== null) {
         clearTimeout(zaman);
         coz(m[1]);
@@ -136,7 +180,7 @@ export async function benchSunucusuBaslat(kok: string = BU_KOK, v: BenchVerisi =
     });
     cocuk.once('exit', (kod) => {
       clearTimeout(zaman);
-      reddet(new Error(`sunucu çıktı (${kod}): ${hata}`));
+      reddet(new Error(`${dosya} çıktı (${kod}): ${hata}`));
     });
   });
   const bekleyenler: ((ms: number | null) => void)[] = [];
@@ -145,8 +189,6 @@ export async function benchSunucusuBaslat(kok: string = BU_KOK, v: BenchVerisi =
   });
   return {
     adres,
-    sir,
-    kok,
     donguSifirla: () => cocuk.send('dongu:sifirla'),
     donguOku: () =>
       new Promise((coz) => {
@@ -154,14 +196,12 @@ export async function benchSunucusuBaslat(kok: string = BU_KOK, v: BenchVerisi =
         cocuk.send('dongu:oku');
       }),
     kapat: async () => {
-      if (cocuk.exitCode === null) {
-        const bitti = new Promise((coz) => cocuk.once('exit', coz));
-        cocuk.kill('SIGTERM');
-        const zaman = setTimeout(() => cocuk.kill('SIGKILL'), 10_000);
-        await bitti;
-        clearTimeout(zaman);
-      }
-      rmSync(klasor, { recursive: true, force: true });
+      if (cocuk.exitCode !== null || cocuk.signalCode !== null) return;
+      const bitti = new Promise((coz) => cocuk.once('exit', coz));
+      cocuk.kill('SIGTERM');
+      const zaman = setTimeout(() => cocuk.kill('SIGKILL'), 10_000);
+      await bitti;
+      clearTimeout(zaman);
     },
   };
 }

@@ -5,8 +5,8 @@
 //   npx tsx bench/sunucu_verim.ts [--onceki DIR] [--tur N] [--sure SN]
 //   npx tsx bench/sunucu_verim.ts --adres http://127.0.0.1:PORT     a server from bench/sunucu_sureci.ts
 import autocannon from 'autocannon';
-import { BENCH_SEFER_ILK_ID, benchSunucusuBaslat, DURAK_SAYISI, verilenSunucu } from './sunucu_sureci';
 import { type OlcumSatiri, type OlcumSecenegi, ortanca, secenekAl, tabloYaz } from './satir';
+import { BENCH_SEFER_ILK_ID, benchSunucusuBaslat, DURAK_SAYISI, verilenSunucu } from './sunucu_sureci';
 
 export const TUR = 1;
 const BAGLANTI = 50;
@@ -126,10 +126,7 @@ export async function olc(secenek: OlcumSecenegi): Promise<OlcumSatiri[]> {
       met: oran !== undefined && oran >= HEDEF_ORAN,
     };
   };
-  return [
-    satir('GET /api/seferler/bugun', (v) => v.get),
-    satir('POST /api/seferler/durak', (v) => v.post),
-  ];
+  return [satir('GET /api/seferler/bugun', (v) => v.get), satir('POST /api/seferler/durak', (v) => v.post)];
 }
 
 async function ana(): Promise<void> {

@@ -32,6 +32,13 @@ describe('settings', () => {
     ],
     ['a malformed lifetime is ignored', {}, { DOLMIRA_JETON_OMRU_SN: '30s' }, { erisimJetonuOmruSn: 900 }],
     ['PORT is not read here (the CLI reads it)', {}, { PORT: '8080' }, { port: 0 }],
+    ['at most 2,000 connections by default', {}, {}, { baglantiSiniri: 2000 }],
+    [
+      'the connection cap from the environment',
+      {},
+      { DOLMIRA_BAGLANTI_SINIRI: '12000' },
+      { baglantiSiniri: 12000 },
+    ],
     ['test mode is quiet unless told', { testModu: true }, {}, { gunlukSeviyesi: 'silent' }],
     ['DOLMIRA_GUNLUK sets the level', {}, { DOLMIRA_GUNLUK: 'warn' }, { gunlukSeviyesi: 'warn' }],
     ['DOLMIRA_DEMO=1 is the demo', {}, { DOLMIRA_DEMO: '1' }, { demoModu: true }],

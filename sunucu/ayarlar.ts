@@ -30,6 +30,8 @@ export interface SunucuAyarlari {
   readonly girisSiniri: { readonly hesap: number; readonly adres: number; readonly pencereMs: number };
   /** Live hub connections a user may hold at once (the oldest is closed). */
   readonly hubBaglantiSiniri: number;
+  /** Open connections at once, the hub's included; beyond it new ones are refused (DOLMIRA_BAGLANTI_SINIRI). */
+  readonly baglantiSiniri: number;
   /** Access-token lifetime in whole seconds (a JWT's "exp" has second granularity). */
   readonly erisimJetonuOmruSn: number;
   /** Refresh-token lifetime in whole seconds. */
@@ -131,6 +133,7 @@ export function ayarlariBelirle(
         ? { hesap: 1000, adres: 10_000, pencereMs: 60_000 }
         : { hesap: 10, adres: 100, pencereMs: 15 * 60_000 }),
     hubBaglantiSiniri: secenek.hubBaglantiSiniri ?? 5,
+    baglantiSiniri: secenek.baglantiSiniri ?? pozitifTamsayi(ortam.DOLMIRA_BAGLANTI_SINIRI) ?? 2000,
     erisimJetonuOmruSn: secenek.erisimJetonuOmruSn ?? pozitifTamsayi(ortam.DOLMIRA_JETON_OMRU_SN) ?? 900,
     yenilemeJetonuOmruSn: secenek.yenilemeJetonuOmruSn ?? 30 * 24 * 3600,
     yaklasmaEsigiDk: secenek.yaklasmaEsigiDk ?? pozitifTamsayi(ortam.DOLMIRA_YAKLASMA_DK) ?? 3,

@@ -7,9 +7,6 @@ import type { Duplex } from 'node:stream';
 import type { FastifyReply, FastifyServerOptions } from 'fastify';
 import { ISTEK_GECERSIZ } from './dogrulama';
 
-/** Open connections at once (the hub's included); beyond it new ones are refused by the socket layer. */
-const EN_FAZLA_BAGLANTI = 2000;
-
 /** The body of an error status the server answers without a route of its own. */
 export function cerceveHataGovdesi(durum: number): { mesaj: string; kod: string } {
   if (durum === 414) return { mesaj: 'İstek adresi çok uzun.', kod: 'adres-cok-uzun' };
@@ -65,7 +62,8 @@ export function cerceveSecenekleri(saat: { simdi(): Date }): Partial<FastifyServ
 }
 
 /** The header time-out and the connection cap of the listening socket. */
-export function soketSiniri(sunucu: Server): void {
+export function soketSiniri(sunucu: Server, enFazlaBaglanti: number): void {
   sunucu.headersTimeout = 10_000;
-  sunucu.maxConnections = EN_FAZLA_BAGLANTI;
+  // Beyond it new connections are refused by the socket layer.
+  sunucu.maxConnections = enFazlaBaglanti;
 }

@@ -113,7 +113,7 @@ export async function sunucuBaslat(secenek: Partial<SunucuAyarlari> = {}): Promi
     trustProxy: false,
     ...cerceveSecenekleri(durum.saat),
   });
-  soketSiniri(app.server);
+  soketSiniri(app.server, ayarlar.baglantiSiniri);
   const herArayuz = ayarlar.host === '0.0.0.0' || ayarlar.host === '::';
   let baglananAdres = '';
 

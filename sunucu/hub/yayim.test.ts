@@ -34,6 +34,35 @@ describe('sliced fan-out', () => {
     expect(yayin.bekleyen).toBe(0);
   });
 
+  test('a slice also ends when its time is up (a slow socket layer)', async () => {
+    let turNo = 0;
+    const turlar: number[] = [];
+    const yavas: YayinAlicisi = {
+      gonderHam() {
+        const son = performance.now() + 1;
+        while (performance.now() < son) {
+          // a send that takes a millisecond
+        }
+        turlar.push(turNo);
+        return true;
+      },
+    };
+    const yayin = new DilimliYayin(500, 2);
+    yayin.ekle(
+      Array.from({ length: 6 }, () => yavas),
+      'm',
+    );
+    const bitti = yayin.bosalt();
+    for (turNo = 1; turNo <= 6; turNo++) await tur();
+    await bitti;
+    // Two sends of a millisecond fill a slice of two (one, when the machine stalls in the middle of one).
+    expect(turlar).toHaveLength(6);
+    const turBasina = new Map<number, number>();
+    for (const t of turlar) turBasina.set(t, (turBasina.get(t) ?? 0) + 1);
+    expect(Math.max(...turBasina.values())).toBeLessThanOrEqual(2);
+    expect(turlar[0]).toBe(1);
+  });
+
   test('a receiver that throws does not stop the others; an empty queue drains at once', async () => {
     const gunluk: string[] = [];
     const yayin = new DilimliYayin();
