@@ -13,7 +13,7 @@ import { createHmac, randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { IsciCevabi, IsciKomutu } from './hub_istemci';
-import { type OlcumSatiri, type OlcumSecenegi, ortanca, secenekAl, tabloYaz } from './satir';
+import { type OlcumSatiri, type OlcumSecenegi, secenekAl, tabloYaz } from './satir';
 import {
   type BenchSunucusu,
   benchSunucusuBaslat,

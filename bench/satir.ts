@@ -26,6 +26,9 @@ export interface OlcumSecenegi {
   readonly onceki?: string | null;
 }
 
+/** Marks the line of rows a child process prints for the table. */
+export const SATIR_ISARETI = '@@dolmira-bench-satirlari@@';
+
 export type Olcer = (secenek: OlcumSecenegi) => Promise<readonly OlcumSatiri[]>;
 
 export function ortanca(sayilar: readonly number[]): number {

@@ -4,6 +4,7 @@
 // measures them one after the other, so the checkout compared with (--onceki DIR) runs in the same sitting.
 //   npx tsx bench/sunucu_verim.ts [--onceki DIR] [--tur N] [--sure SN]
 //   npx tsx bench/sunucu_verim.ts --adres http://127.0.0.1:PORT     a server from bench/sunucu_sureci.ts
+import { performance } from 'node:perf_hooks';
 import autocannon from 'autocannon';
 import { type OlcumSatiri, type OlcumSecenegi, ortanca, secenekAl, tabloYaz } from './satir';
 import { BENCH_SEFER_ILK_ID, benchSunucusuBaslat, DURAK_SAYISI, verilenSunucu } from './sunucu_sureci';
@@ -28,16 +29,25 @@ async function giris(adres: string, g: { kullaniciAdi: string; sifre: string }):
   return ((await y.json()) as { erisimJetonu: string }).erisimJetonu;
 }
 
-function calistir(o: autocannon.Options): Promise<autocannon.Result> {
+interface Kosu {
+  readonly sonuc: autocannon.Result;
+  /** Wall-clock seconds of the run, measured here (autocannon rounds its own). */
+  readonly sureSn: number;
+}
+
+function calistir(o: autocannon.Options): Promise<Kosu> {
   return new Promise((coz, reddet) => {
-    autocannon(o, (hata, sonuc) => (hata ? reddet(hata) : coz(sonuc)));
+    const bas = performance.now();
+    autocannon(o, (hata, sonuc) =>
+      hata ? reddet(hata) : coz({ sonuc, sureSn: (performance.now() - bas) / 1000 }),
+    );
   });
 }
 
-function saniyede(s: autocannon.Result, ad: string): number {
+function saniyede({ sonuc: s, sureSn }: Kosu, ad: string): number {
   const hatali = s.non2xx + s.errors + s.timeouts;
   if (hatali > 0) throw new Error(`${ad}: ${hatali} istek başarısız (non2xx ${s.non2xx}, hata ${s.errors})`);
-  return s.requests.total / s.duration;
+  return s.requests.total / sureSn;
 }
 
 export interface VerimSonucu {

@@ -1,0 +1,31 @@
+// Runs in a child process of bench/calistir.ts: imports one benchmark script, calls its `olc` (once when the
+// script does its own rounds, `TUR = 1`, else once per round) and prints the rows as one marked JSON line.
+//   node --import tsx bench/satir_cikar.ts bench/x.ts --tur N [--onceki DIR]
+import path from 'node:path';
+import { type Olcer, type OlcumSatiri, SATIR_ISARETI, secenekAl } from './satir';
+
+async function ana(): Promise<void> {
+  const dosya = path.resolve(process.argv[2]);
+  const tur = Number(secenekAl('tur') ?? 3);
+  const onceki = secenekAl('onceki');
+  const modul = (await import(dosya)) as {
+    olc?: Olcer;
+    TUR?: number;
+    default?: { olc?: Olcer; TUR?: number };
+  };
+  const olc = modul.olc ?? modul.default?.olc;
+  if (olc === undefined) throw new Error(`${dosya} "olc" dışa vermiyor`);
+  const kendiTurlari = (modul.TUR ?? modul.default?.TUR) === 1;
+  const turlar: (readonly OlcumSatiri[])[] = [];
+  if (kendiTurlari) turlar.push(await olc({ tur, onceki }));
+  else for (let t = 0; t < tur; t++) turlar.push(await olc({ tur: 1, onceki }));
+  process.stdout.write(`\n${SATIR_ISARETI}${JSON.stringify(turlar)}\n`);
+}
+
+ana().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    process.stderr.write(`${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
+    process.exit(1);
+  },
+);
