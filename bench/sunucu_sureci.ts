@@ -160,7 +160,14 @@ async function olculenSurec(
   const cocuk: ChildProcess = fork(dosya, argv, {
     cwd,
     env,
-    execArgv: ['--require', OLCER, '--import', 'tsx'],
+    execArgv: [
+      '--require',
+      OLCER,
+      '--import',
+      'tsx',
+      // DOLMIRA_BENCH_PROFIL=DIR writes a CPU profile of each process started here into DIR.
+      ...(process.env.DOLMIRA_BENCH_PROFIL ? ['--cpu-prof', `--cpu-prof-dir=${process.env.DOLMIRA_BENCH_PROFIL}`] : []),
+    ],
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   let cikti = '';

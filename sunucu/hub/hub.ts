@@ -348,20 +348,26 @@ export class CanliHub {
 
   /**
    * Sends one invocation to every open connection of these users, in slices after this turn of the event
-   * loop; yields how many connections it is queued for.
+   * loop. Who gets it is worked out as the slices go (ten thousand followers are ten thousand lookups), with
+   * the gates as they are then. Yields how many of these users have a connection open now.
    */
   gonder(kullaniciIdleri: Iterable<number>, hedef: string, argumanlar: readonly unknown[]): number {
-    const alicilar: HubBaglantisi[] = [];
+    const idler = [...kullaniciIdleri];
+    let acik = 0;
+    for (const id of idler) if (this.kullaniciBaglantilari.has(id)) acik++;
+    if (acik > 0) this.yayin.ekle(this.alicilari(idler), cagri(hedef, argumanlar));
+    return acik;
+  }
+
+  private *alicilari(idler: readonly number[]): Generator<HubBaglantisi> {
     const gorulen = new Set<number>();
-    for (const id of kullaniciIdleri) {
+    for (const id of idler) {
       if (gorulen.has(id)) continue;
       gorulen.add(id);
       const kendi = this.kullaniciBaglantilari.get(id);
       if (kendi === undefined || !this.aliciMi(id)) continue;
-      for (const b of kendi) if (b.acik) alicilar.push(b);
+      for (const b of [...kendi]) if (b.acik) yield b;
     }
-    if (alicilar.length > 0) this.yayin.ekle(alicilar, cagri(hedef, argumanlar));
-    return alicilar.length;
   }
 
   /** Sends one invocation to every open connection (in slices, as `gonder`). */

@@ -26,7 +26,7 @@ describe('sliced fan-out', () => {
     yayin.ekle(alicilar, '1');
     yayin.ekle(alicilar.slice(0, 2), '2');
     expect(gunluk).toEqual([]);
-    expect(yayin.bekleyen).toBe(7);
+    expect(yayin.bekleyen).toBe(2);
     const bitti = yayin.bosalt();
     for (turNo = 1; turNo <= 3; turNo++) await tur();
     await bitti;

@@ -10,9 +10,9 @@ export interface YayinAlicisi {
 }
 
 interface Is {
-  readonly alicilar: readonly YayinAlicisi[];
+  /** Read as the slices go: who gets it may be worked out lazily (a generator), a slice at a time. */
+  readonly alicilar: Iterator<YayinAlicisi>;
   readonly veri: Buffer;
-  sira: number;
 }
 
 /** Connections served per turn of the event loop at most. */
@@ -31,21 +31,15 @@ export class DilimliYayin {
   ) {}
 
   /** Queues one message (encoded once) for these connections. */
-  ekle(alicilar: readonly YayinAlicisi[], metin: string | Buffer): void {
-    if (alicilar.length === 0) return;
-    this.isler.push({
-      alicilar,
-      veri: typeof metin === 'string' ? Buffer.from(metin, 'utf8') : metin,
-      sira: 0,
-    });
+  ekle(alicilar: Iterable<YayinAlicisi>, metin: string | Buffer): void {
+    const veri = typeof metin === 'string' ? Buffer.from(metin, 'utf8') : metin;
+    this.isler.push({ alicilar: alicilar[Symbol.iterator](), veri });
     this.planla();
   }
 
-  /** Sends still waiting. */
+  /** Messages not yet sent to all their connections. */
   get bekleyen(): number {
-    let n = 0;
-    for (const is of this.isler) n += is.alicilar.length - is.sira;
-    return n;
+    return this.isler.length;
   }
 
   /** Resolves once everything queued so far has gone out (shutdown, and tests that cut connections). */
@@ -67,21 +61,25 @@ export class DilimliYayin {
     let sure = true;
     while (kalan > 0 && sure && this.isler.length > 0) {
       const is = this.isler[0];
-      const son = Math.min(is.alicilar.length, is.sira + kalan);
-      while (is.sira < son) {
+      let bitti = false;
+      while (kalan > 0) {
+        const sonraki = is.alicilar.next();
+        if (sonraki.done === true) {
+          bitti = true;
+          break;
+        }
         try {
-          is.alicilar[is.sira].gonderHam(is.veri);
+          sonraki.value.gonderHam(is.veri);
         } catch {
           // one broken socket must not stop the others
         }
-        is.sira++;
         kalan--;
         if (performance.now() >= bitis) {
           sure = false;
           break;
         }
       }
-      if (is.sira >= is.alicilar.length) this.isler.shift();
+      if (bitti) this.isler.shift();
     }
     if (this.isler.length > 0) {
       this.planla();
