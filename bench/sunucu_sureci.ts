@@ -166,7 +166,9 @@ async function olculenSurec(
       '--import',
       'tsx',
       // DOLMIRA_BENCH_PROFIL=DIR writes a CPU profile of each process started here into DIR.
-      ...(process.env.DOLMIRA_BENCH_PROFIL ? ['--cpu-prof', `--cpu-prof-dir=${process.env.DOLMIRA_BENCH_PROFIL}`] : []),
+      ...(process.env.DOLMIRA_BENCH_PROFIL
+        ? ['--cpu-prof', `--cpu-prof-dir=${process.env.DOLMIRA_BENCH_PROFIL}`]
+        : []),
     ],
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
