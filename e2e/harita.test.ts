@@ -3,6 +3,7 @@
 // and a faint line, keeps the stop's label over the vehicle, and follows the vehicle once the user has moved
 // the map or the stop is reached. The driver's positions are posted as the driver's phone posts them.
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { ikinciSunucuBaslat } from './ikinci_sunucu';
 
 const SOFOR = { telefon: '05321000001', sifre: 'sofor123' };
 // Burak Koç: the parent of Ece Koç, the first stop of the morning trip.
@@ -64,21 +65,43 @@ async function kutu(l: Locator): Promise<Kutu> {
   return k;
 }
 
-const icinde = (i: Kutu, d: Kutu) =>
-  i.x >= d.x - 0.5 &&
-  i.y >= d.y - 0.5 &&
-  i.x + i.width <= d.x + d.width + 0.5 &&
-  i.y + i.height <= d.y + d.height + 0.5;
-
 const merkez = (k: Kutu) => ({ x: k.x + k.width / 2, y: k.y + k.height / 2 });
 
-/** The vehicle, the stop's pin and its label all lie inside the map. */
-async function ikisiGorunuyor(harita: Locator): Promise<boolean> {
-  const h = await kutu(harita);
-  const parcalar = await Promise.all(
-    ['harita-arac', 'harita-durak', 'harita-durak-etiketi'].map((id) => kutu(harita.getByTestId(id))),
-  );
-  return parcalar.every((p) => icinde(p, h));
+/** Which of the vehicle, the stop's pin and its label lie outside the map (read in one go, from one frame). */
+function disaridakiler(harita: Locator): Promise<string[]> {
+  return harita.evaluate((h) => {
+    const d = h.getBoundingClientRect();
+    return ['harita-arac', 'harita-durak', 'harita-durak-etiketi'].filter((id) => {
+      const el = h.querySelector(`[data-testid="${id}"]`);
+      if (el === null) return true;
+      const i = el.getBoundingClientRect();
+      return !(
+        i.left >= d.left - 0.5 &&
+        i.top >= d.top - 0.5 &&
+        i.right <= d.right + 0.5 &&
+        i.bottom <= d.bottom + 0.5
+      );
+    });
+  });
+}
+
+/** Whether the stop's label is the topmost thing at its own centre (the markers made hittable for it). */
+function etiketUstte(harita: Locator): Promise<boolean> {
+  return harita.evaluate((h) => {
+    const etiket = h.querySelector('[data-testid="harita-durak-etiketi"]');
+    if (etiket === null) return false;
+    const k = etiket.getBoundingClientRect();
+    // The markers let taps through to the map; for this look they are hittable for a moment.
+    const stil = document.createElement('style');
+    stil.textContent = '[data-testid="servis-haritasi"] * { pointer-events: auto !important; }';
+    document.head.appendChild(stil);
+    try {
+      const ust = document.elementFromPoint(k.left + k.width / 2, k.top + k.height / 2);
+      return ust !== null && etiket.contains(ust);
+    } finally {
+      stil.remove();
+    }
+  });
 }
 
 /** How far the vehicle's centre lies from the map's centre, in pixels. */
@@ -95,88 +118,138 @@ async function aracDuragaGore(harita: Locator): Promise<string> {
   return `${Math.round(a.x - d.x)},${Math.round(a.y - d.y)}`;
 }
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/test/sifirla');
-  await sofor(request, `/api/seferler/${SABAH}/baslat`);
-});
+test.describe('positions posted for the driver', () => {
+  test.beforeEach(async ({ request }) => {
+    await request.post('/test/sifirla');
+    await sofor(request, `/api/seferler/${SABAH}/baslat`);
+  });
 
-test('the map waits for the vehicle, then keeps it and the stop in view as it comes, the label on top', async ({
-  page,
-  request,
-}) => {
-  const harita = await veliGirer(page);
-  // Before any position: the stop alone, no vehicle.
-  await expect(harita.getByTestId('harita-durak')).toBeVisible();
-  await expect(harita.getByTestId('harita-arac')).toHaveCount(0);
-  // The route as far as this parent may see it: the own stop and the campus, joined by a faint line.
-  await expect(harita.getByTestId('harita-rota-noktasi')).toHaveCount(2);
-  await expect(harita.locator('path.harita-rota-cizgisi')).toHaveCount(1);
-  await expect(harita.getByTestId('harita-karo-uyarisi')).toBeVisible();
+  test('the map waits for the vehicle, then keeps it and the stop in view as it comes, the label on top', async ({
+    page,
+    request,
+  }) => {
+    const harita = await veliGirer(page);
+    // Before any position: the stop alone, no vehicle.
+    await expect(harita.getByTestId('harita-durak')).toBeVisible();
+    await expect(harita.getByTestId('harita-arac')).toHaveCount(0);
+    // The route as far as this parent may see it: the own stop and the campus, joined by a faint line.
+    await expect(harita.getByTestId('harita-rota-noktasi')).toHaveCount(2);
+    await expect(harita.locator('path.harita-rota-cizgisi')).toHaveCount(1);
+    await expect(harita.getByTestId('harita-karo-uyarisi')).toBeVisible();
 
-  let once = '';
-  for (const yer of [UZAK_1, UZAK_2, YAKIN]) {
-    await konumGonder(request, yer);
-    await expect.poll(() => aracDuragaGore(harita).catch(() => '')).not.toBe(once);
-    once = await aracDuragaGore(harita);
-    // Fitted, not followed: both in view, and the vehicle is not simply put in the middle.
-    expect(await ikisiGorunuyor(harita)).toBe(true);
-    expect(await merkezdenUzaklik(harita)).toBeGreaterThan(20);
-  }
-
-  // At the stop the vehicle stands over the pin; the label is still the topmost thing where it is drawn.
-  await konumGonder(request, DURAK);
-  await expect.poll(() => aracDuragaGore(harita)).not.toBe(once);
-  const etiket = harita.getByTestId('harita-durak-etiketi');
-  await expect(etiket).toHaveText('Durağınız');
-  const e = await kutu(etiket);
-  const a = await kutu(harita.getByTestId('harita-arac'));
-  // The vehicle's marker does cover the label's place: the check below means something.
-  expect(a.y + a.height).toBeGreaterThan(e.y);
-  // The markers let taps through to the map; for this look they are made hittable for a moment.
-  const ustteki = await etiket.evaluate((el, p) => {
-    const stil = document.createElement('style');
-    stil.textContent = '[data-testid="servis-haritasi"] * { pointer-events: auto !important; }';
-    document.head.appendChild(stil);
-    try {
-      const ust = document.elementFromPoint(p.x, p.y);
-      return ust !== null && el.contains(ust);
-    } finally {
-      stil.remove();
+    let once = '';
+    for (const yer of [UZAK_1, UZAK_2, YAKIN]) {
+      await konumGonder(request, yer);
+      await expect.poll(() => aracDuragaGore(harita).catch(() => '')).not.toBe(once);
+      once = await aracDuragaGore(harita);
+      // Fitted, not followed: both in view, and the vehicle is not simply put in the middle.
+      expect(await disaridakiler(harita)).toEqual([]);
+      expect(await merkezdenUzaklik(harita)).toBeGreaterThan(20);
     }
-  }, merkez(e));
-  expect(ustteki).toBe(true);
 
-  // The stop reached: from then on the camera follows the vehicle.
-  await sofor(request, '/api/seferler/durak', { seferDuragiId: ECE_DURAGI, durum: 'Geldi' });
-  await expect(page.getByTestId(`cocuk-karti-${ECE}`).getByTestId('durum-basligi')).toHaveText(
-    'SERVİS KAPIDA',
-  );
-  await konumGonder(request, { enlem: DURAK.enlem - 0.002, boylam: DURAK.boylam });
-  await expect.poll(() => merkezdenUzaklik(harita)).toBeLessThan(2);
+    // At the stop the vehicle stands over the pin; the label is still the topmost thing where it is drawn.
+    await konumGonder(request, DURAK);
+    await expect.poll(() => aracDuragaGore(harita)).not.toBe(once);
+    const etiket = harita.getByTestId('harita-durak-etiketi');
+    await expect(etiket).toHaveText('Durağınız');
+    const e = await kutu(etiket);
+    const a = await kutu(harita.getByTestId('harita-arac'));
+    // The vehicle's marker does cover the label's place: the check below means something.
+    expect(a.y + a.height).toBeGreaterThan(e.y);
+    expect(await etiketUstte(harita)).toBe(true);
+
+    // The stop reached: from then on the camera follows the vehicle.
+    await sofor(request, '/api/seferler/durak', { seferDuragiId: ECE_DURAGI, durum: 'Geldi' });
+    await expect(page.getByTestId(`cocuk-karti-${ECE}`).getByTestId('durum-basligi')).toHaveText(
+      'SERVİS KAPIDA',
+    );
+    await konumGonder(request, { enlem: DURAK.enlem - 0.002, boylam: DURAK.boylam });
+    await expect.poll(() => merkezdenUzaklik(harita)).toBeLessThan(2);
+  });
+
+  test('after the user moves the map it follows the vehicle at the user’s zoom', async ({
+    page,
+    request,
+  }) => {
+    await konumGonder(request, UZAK_1);
+    const harita = await veliGirer(page);
+    await expect(harita.getByTestId('harita-arac')).toBeVisible();
+    await expect.poll(() => disaridakiler(harita)).toEqual([]);
+    expect(await merkezdenUzaklik(harita)).toBeGreaterThan(20);
+
+    // A drag on the map.
+    const h = merkez(await kutu(harita));
+    await page.mouse.move(h.x, h.y);
+    await page.mouse.down();
+    await page.mouse.move(h.x - 60, h.y - 40, { steps: 6 });
+    await page.mouse.up();
+
+    const mesafe = async () => {
+      const a = merkez(await kutu(harita.getByTestId('harita-arac')));
+      const d = merkez(await kutu(harita.getByTestId('harita-durak')));
+      return Math.hypot(a.x - d.x, a.y - d.y);
+    };
+    const onceki = await mesafe();
+    await konumGonder(request, UZAK_2);
+    // Centred on the vehicle, at the zoom the map had: nearer ground means fewer pixels to the stop.
+    await expect.poll(() => merkezdenUzaklik(harita)).toBeLessThan(2);
+    expect(await mesafe()).toBeLessThan(onceki);
+  });
 });
 
-test('after the user moves the map it follows the vehicle at the user’s zoom', async ({ page, request }) => {
-  await konumGonder(request, UZAK_1);
-  const harita = await veliGirer(page);
-  await expect(harita.getByTestId('harita-arac')).toBeVisible();
-  await expect.poll(() => ikisiGorunuyor(harita)).toBe(true);
-  expect(await merkezdenUzaklik(harita)).toBeGreaterThan(20);
+// As it was found: the demo parent watching the simulated demo vehicle, ten times real time.
+test('the demo parent sees the simulated shuttle and the stop together until it is at the door', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const sunucu = await ikinciSunucuBaslat({
+    DOLMIRA_TEST: '1',
+    DOLMIRA_SIMULASYON: '1',
+    DOLMIRA_SIMULASYON_HIZI: '10',
+  });
+  const use = test.info().project.use;
+  const ctx = await browser.newContext({
+    baseURL: sunucu.url,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+    viewport: use.viewport,
+  });
+  await ctx.route(/tile\.openstreetmap\.org/, (r) => r.abort('internetdisconnected'));
+  try {
+    const page = await ctx.newPage();
+    await page.goto('/');
+    await page.getByTestId('telefon').fill('05321000012');
+    await page.getByTestId('sifre').fill('izle123');
+    await page.getByTestId('giris-dugmesi').click();
+    const kart = page.getByTestId('cocuk-karti-130');
+    const baslik = kart.getByTestId('durum-basligi');
+    const harita = kart.getByTestId('aktif-sefer').getByTestId('servis-haritasi');
+    await expect(harita.getByTestId('harita-arac')).toBeVisible({ timeout: 60_000 });
+    await expect(harita.getByTestId('harita-rota-noktasi')).toHaveCount(2);
 
-  // A drag on the map.
-  const h = merkez(await kutu(harita));
-  await page.mouse.move(h.x, h.y);
-  await page.mouse.down();
-  await page.mouse.move(h.x - 60, h.y - 40, { steps: 6 });
-  await page.mouse.up();
+    // At every move while it comes: the vehicle, the pin and the label all in the map.
+    const yerler = new Set<string>();
+    const kapida = async () => (await baslik.textContent()) === 'SERVİS KAPIDA';
+    for (;;) {
+      const once = await aracDuragaGore(harita);
+      await expect
+        .poll(async () => (await kapida()) || (await aracDuragaGore(harita)) !== once, { timeout: 30_000 })
+        .toBe(true);
+      if (await kapida()) break;
+      expect(await baslik.textContent()).toMatch(/^SERVİS (YOLDA|YAKLAŞIYOR)$/);
+      expect(await disaridakiler(harita)).toEqual([]);
+      yerler.add(await aracDuragaGore(harita));
+    }
+    expect(yerler.size).toBeGreaterThan(5);
 
-  const mesafe = async () => {
-    const a = merkez(await kutu(harita.getByTestId('harita-arac')));
-    const d = merkez(await kutu(harita.getByTestId('harita-durak')));
-    return Math.hypot(a.x - d.x, a.y - d.y);
-  };
-  const onceki = await mesafe();
-  await konumGonder(request, UZAK_2);
-  // Centred on the vehicle, at the zoom the map had: nearer ground means fewer pixels to the stop.
-  await expect.poll(() => merkezdenUzaklik(harita)).toBeLessThan(2);
-  expect(await mesafe()).toBeLessThan(onceki);
+    // At the door the vehicle stands on the stop, and the label stays on top of it.
+    expect(await etiketUstte(harita)).toBe(true);
+
+    // Once the passenger is on board the vehicle drives on, and the camera goes with it.
+    await expect(baslik).toHaveText('SERVİSTE', { timeout: 60_000 });
+    await expect.poll(() => merkezdenUzaklik(harita), { timeout: 30_000 }).toBeLessThan(2);
+  } finally {
+    await ctx.close();
+    await sunucu.kapat();
+  }
 });

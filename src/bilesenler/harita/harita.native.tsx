@@ -27,6 +27,7 @@ import {
 import {
   ARAC_OLCUSU,
   AracIsareti,
+  DURAK_ETIKETI_OLCUSU,
   DURAK_OLCUSU,
   DurakEtiketi,
   DurakIsareti,
@@ -241,7 +242,7 @@ export const ServisHaritasi: ServisHaritasiBileseni = function ServisHaritasi(o)
           </Isaret>
         ) : null}
         {d.durak && o.durakEtiketi !== '' ? (
-          <Isaret id="durak-etiketi" nokta={d.durak} olcu={DURAK_OLCUSU}>
+          <Isaret id="durak-etiketi" nokta={d.durak} olcu={DURAK_ETIKETI_OLCUSU}>
             <DurakEtiketi etiket={o.durakEtiketi} />
           </Isaret>
         ) : null}

@@ -15,6 +15,7 @@ import {
 import {
   ARAC_OLCUSU,
   AracIsareti,
+  DURAK_ETIKETI_OLCUSU,
   DURAK_OLCUSU,
   DurakEtiketi,
   DurakIsareti,
@@ -73,7 +74,8 @@ export const ServisHaritasi: ServisHaritasiBileseni = function ServisHaritasi(o)
           kendiHareketi.current += 1;
           try {
             if (zoom === null) m.panTo([merkez.enlem, merkez.boylam], { animate: false });
-            else m.setView([merkez.enlem, merkez.boylam], zoom, { animate: false });
+            // Leaflet snaps zoom to whole levels, rounding: a fit rounded up would leave a point outside.
+            else m.setView([merkez.enlem, merkez.boylam], Math.floor(zoom), { animate: false });
           } finally {
             kendiHareketi.current -= 1;
           }
@@ -201,7 +203,7 @@ export const ServisHaritasi: ServisHaritasiBileseni = function ServisHaritasi(o)
             </Isaret>
           ) : null}
           {d.durak && o.durakEtiketi !== '' ? (
-            <Isaret harita={harita} nokta={d.durak} olcu={DURAK_OLCUSU}>
+            <Isaret harita={harita} nokta={d.durak} olcu={DURAK_ETIKETI_OLCUSU}>
               <DurakEtiketi etiket={o.durakEtiketi} />
             </Isaret>
           ) : null}

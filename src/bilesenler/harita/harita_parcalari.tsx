@@ -2,7 +2,7 @@
 // behaviour (the camera rule fed with the inputs and the user's gestures, the first tile failure noted).
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import {
@@ -35,8 +35,9 @@ export interface IsaretOlcusu {
 
 export const KAMPUS_OLCUSU: IsaretOlcusu = { genislik: 40, yukseklik: 40, capaX: 20, capaY: 20 };
 const PIN = 36;
-// The pin's tip stands on the stop; its label hangs below the pin.
-export const DURAK_OLCUSU: IsaretOlcusu = { genislik: 120, yukseklik: 60, capaX: 60, capaY: PIN };
+// The pin's tip stands on the stop; its label hangs below the pin, in a marker of its own.
+export const DURAK_OLCUSU: IsaretOlcusu = { genislik: PIN, yukseklik: PIN, capaX: PIN / 2, capaY: PIN };
+export const DURAK_ETIKETI_OLCUSU: IsaretOlcusu = { genislik: 120, yukseklik: 60, capaX: 60, capaY: PIN };
 export const ARAC_OLCUSU: IsaretOlcusu = { genislik: 44, yukseklik: 44, capaX: 22, capaY: 22 };
 const ONERI_PINI = 44;
 // A proposed point: the pin's tip stands on it.
@@ -84,13 +85,16 @@ export function DurakIsareti() {
 }
 
 /**
- * The label under the stop's pin, at the pin's place (`DURAK_OLCUSU`). It is laid after the vehicle, so a
+ * The label under the stop's pin, its box anchored as the pin is. It is laid after the vehicle, so a
  * vehicle standing at the stop never hides it.
  */
 export function DurakEtiketi({ etiket }: { etiket: string }) {
   return (
     <View
-      style={[stiller.durak, { width: DURAK_OLCUSU.genislik, height: DURAK_OLCUSU.yukseklik }]}
+      style={[
+        stiller.durak,
+        { width: DURAK_ETIKETI_OLCUSU.genislik, height: DURAK_ETIKETI_OLCUSU.yukseklik },
+      ]}
       pointerEvents="none"
     >
       <View style={stiller.pinYeri} />
@@ -238,10 +242,11 @@ export function useHaritaDavranisi(
     [denetci],
   );
 
-  // The inputs go to the camera rule whenever a point moves or the stop is reached.
+  // The inputs go to the camera rule whenever a point moves or the stop is reached; before the frame is
+  // painted, so a marker is never shown at its new point under the old camera.
   const varildi = o.durakaVarildi === true;
   const [ae, ab, de, db] = [arac?.enlem, arac?.boylam, durak?.enlem, durak?.boylam];
-  useEffect(() => {
+  useLayoutEffect(() => {
     adim({
       tur: 'girdi',
       arac: ae === undefined || ab === undefined ? null : { enlem: ae, boylam: ab },
