@@ -222,7 +222,8 @@ export const ServisHaritasi: ServisHaritasiBileseni = function ServisHaritasi(o)
           </GeoJSONSource>
         ) : null}
         {d.rota.map((n, i) => (
-          <Isaret key={`${n.enlem},${n.boylam}`} id={`rota-${i}`} nokta={n} olcu={ROTA_NOKTASI_OLCUSU}>
+          // biome-ignore lint/suspicious/noArrayIndexKey: the route's order is its identity; two stops may share a point
+          <Isaret key={`${i}:${n.enlem},${n.boylam}`} id={`rota-${i}`} nokta={n} olcu={ROTA_NOKTASI_OLCUSU}>
             <RotaNoktasi />
           </Isaret>
         ))}

@@ -182,8 +182,9 @@ export const ServisHaritasi: ServisHaritasiBileseni = function ServisHaritasi(o)
       />
       {harita !== null ? (
         <View pointerEvents="none" style={stiller.isaretler}>
-          {d.rota.map((n) => (
-            <Isaret key={`${n.enlem},${n.boylam}`} harita={harita} nokta={n} olcu={ROTA_NOKTASI_OLCUSU}>
+          {d.rota.map((n, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the route's order is its identity; two stops may share a point
+            <Isaret key={`${i}:${n.enlem},${n.boylam}`} harita={harita} nokta={n} olcu={ROTA_NOKTASI_OLCUSU}>
               <RotaNoktasi />
             </Isaret>
           ))}
