@@ -2,13 +2,19 @@
 // receiving "DurakGuncellendi" over the hub, on loopback, with the real hub client.
 //   npx tsx bench/canli_gecikme.ts [adet] [--olay]
 // Without the trip routes (or with --olay) it raises the domain event through the test route /test/olay.
+// The same-run reference: a bare relay (a plain HTTP server that sends the POST's body over `ws`) with a
+// plain `ws` client, in the same process, for as many rounds.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
+import WebSocket, { WebSocketServer } from 'ws';
 import type { SeferDuragiDto } from '../src/modeller/sefer';
 import { BellekDepo } from '../src/platform/bellek/depolar';
 import { ApiIstemci } from '../src/servisler/api_istemci';
 import { CanliBaglanti } from '../src/servisler/canli_baglanti';
 import { Oturum } from '../src/servisler/oturum';
 import { sunucuBaslat } from '../sunucu/sunucu';
+import type { OlcumSatiri } from './satir';
 
 const ADET = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 200);
 const OLAY_ROTASI = process.argv.includes('--olay');
@@ -34,7 +40,54 @@ async function oturumAc(kok: string, g: { tel: string; sifre: string }) {
   return { oturum, api };
 }
 
-async function ana(): Promise<void> {
+interface Sonuc {
+  /** Latencies, sorted (ms). */
+  readonly g: number[];
+  /** POST answer times, sorted (ms). */
+  readonly c: number[];
+  readonly kaynak: string;
+}
+
+/** The bare relay: POST /aktar → its body to every WebSocket client; the same number of operations. */
+async function yalinOlcum(): Promise<number[]> {
+  const sunucu = http.createServer((istek, cevap) => {
+    const parcalar: Buffer[] = [];
+    istek.on('data', (p: Buffer) => parcalar.push(p));
+    istek.on('end', () => {
+      const govde = Buffer.concat(parcalar);
+      for (const c of wss.clients) c.send(govde, { binary: false });
+      cevap.writeHead(200, { 'content-type': 'application/json' }).end('{}');
+    });
+  });
+  const wss = new WebSocketServer({ server: sunucu });
+  await new Promise<void>((coz) => sunucu.listen(0, '127.0.0.1', coz));
+  const adres = `127.0.0.1:${(sunucu.address() as AddressInfo).port}`;
+  const ws = new WebSocket(`ws://${adres}/`);
+  await new Promise((coz, reddet) => ws.once('open', coz).once('error', reddet));
+  let bekleyen: ((t: number) => void) | null = null;
+  ws.on('message', () => bekleyen?.(performance.now()));
+  const g: number[] = [];
+  for (let i = -ISINMA; i < ADET; i++) {
+    const gelis = new Promise<number>((coz) => {
+      bekleyen = coz;
+    });
+    const bas = performance.now();
+    const y = await fetch(`http://${adres}/aktar`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ type: 1, target: 'DurakGuncellendi', arguments: [{ id: i, durum: 'Bindi' }] }),
+    });
+    await y.arrayBuffer();
+    const t = (await gelis) - bas;
+    if (i >= 0) g.push(t);
+  }
+  ws.terminate();
+  await new Promise((coz) => wss.close(coz));
+  await new Promise((coz) => sunucu.close(coz));
+  return g.sort((a, b) => a - b);
+}
+
+async function gercekOlcum(): Promise<Sonuc> {
   const sunucu = await sunucuBaslat({ testModu: true, gunlukSeviyesi: 'silent' });
   const veli = await oturumAc(sunucu.url, VELI);
   const sofor = await oturumAc(sunucu.url, SOFOR);
@@ -145,8 +198,36 @@ async function ana(): Promise<void> {
     cevaplar.push(cevap);
   }
 
-  const g = [...gecikmeler].sort((a, b) => a - b);
-  const c = [...cevaplar].sort((a, b) => a - b);
+  await canli.birak();
+  await sunucu.kapat();
+  return {
+    g: [...gecikmeler].sort((a, b) => a - b),
+    c: [...cevaplar].sort((a, b) => a - b),
+    kaynak,
+  };
+}
+
+/** One round for the table of `npm run bench`: the p95 against the bare relay's p95. */
+export async function olc(): Promise<OlcumSatiri[]> {
+  const { g } = await gercekOlcum();
+  const y = await yalinOlcum();
+  const p95 = yuzdelik(g, 95);
+  return [
+    {
+      figure: `Canlı gecikme p95: durak POST → velinin DurakGuncellendi alması (${ADET} işlem)`,
+      value: p95,
+      unit: 'ms',
+      reference: yuzdelik(y, 95),
+      referenceName: 'yalın ws aktarıcısı',
+      target: `< ${HEDEF_P95_MS} ms`,
+      met: p95 < HEDEF_P95_MS,
+    },
+  ];
+}
+
+async function ana(): Promise<void> {
+  const { g, c, kaynak } = await gercekOlcum();
+  const y = await yalinOlcum();
   const p95 = yuzdelik(g, 95);
   const satirlar = [
     `Canlı gecikme: durak işlemi → velinin DurakGuncellendi alması (loopback, ${ADET} işlem, ${ISINMA} ısınma)`,
@@ -155,15 +236,15 @@ async function ana(): Promise<void> {
     `  p95     ${ms(p95)}   (hedef < ${HEDEF_P95_MS} ms: ${p95 < HEDEF_P95_MS ? 'tuttu' : 'TUTMADI'})`,
     `  en az   ${ms(g[0])}   en çok ${ms(g[g.length - 1])}`,
     `POST cevabı: medyan ${ms(yuzdelik(c, 50))}, p95 ${ms(yuzdelik(c, 95))}`,
+    `Yalın ws aktarıcısı (aynı çalıştırma): medyan ${ms(yuzdelik(y, 50))}, p95 ${ms(yuzdelik(y, 95))}`,
   ];
   process.stdout.write(satirlar.join('\n') + '\n');
-
-  await canli.birak();
-  await sunucu.kapat();
   process.exitCode = p95 < HEDEF_P95_MS ? 0 : 1;
 }
 
-ana().catch((e: unknown) => {
-  process.stderr.write(`Ölçüm yapılamadı: ${e instanceof Error ? e.message : String(e)}\n`);
-  process.exit(1);
-});
+if (require.main === module) {
+  ana().catch((e: unknown) => {
+    process.stderr.write(`Ölçüm yapılamadı: ${e instanceof Error ? e.message : String(e)}\n`);
+    process.exit(1);
+  });
+}
