@@ -8,6 +8,8 @@ async function ana(): Promise<void> {
   const dosya = path.resolve(process.argv[2]);
   const tur = Number(secenekAl('tur') ?? 3);
   const onceki = secenekAl('onceki');
+  // The script sees itself as started bare (scripts read their own arguments, like a count, at load).
+  process.argv = [process.argv[0], dosya];
   const modul = (await import(dosya)) as {
     olc?: Olcer;
     TUR?: number;
