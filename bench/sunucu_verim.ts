@@ -4,7 +4,6 @@
 // measures them one after the other, so the checkout compared with (--onceki DIR) runs in the same sitting.
 //   npx tsx bench/sunucu_verim.ts [--onceki DIR] [--tur N] [--sure SN]
 //   npx tsx bench/sunucu_verim.ts --adres http://127.0.0.1:PORT     a server from bench/sunucu_sureci.ts
-import { performance } from 'node:perf_hooks';
 import autocannon from 'autocannon';
 import { type OlcumSatiri, type OlcumSecenegi, ortanca, secenekAl, tabloYaz } from './satir';
 import { BENCH_SEFER_ILK_ID, benchSunucusuBaslat, DURAK_SAYISI, verilenSunucu } from './sunucu_sureci';
@@ -13,8 +12,8 @@ export const TUR = 1;
 const BAGLANTI = 50;
 const SEFER_SAYISI = 100;
 const HEDEF_ORAN = 1.5;
-/** Stop operations per run, after as many again for warming up (the trips hold 4 per stop). */
-const POST_ADEDI = 16_000;
+/** Stop operations to warm up with; the trips hold 4 per stop, 39,600 in all. */
+const ISINMA_ADEDI = 2_000;
 const ADIMLAR = ['Geldi', 'Gelmedi', 'Bindi', 'Indi'] as const;
 const SOFOR_7 = { kullaniciAdi: '05321000001', sifre: 'sofor123' };
 const SOFOR_9 = { kullaniciAdi: '05321000011', sifre: 'sim123' };
@@ -29,22 +28,14 @@ async function giris(adres: string, g: { kullaniciAdi: string; sifre: string }):
   return ((await y.json()) as { erisimJetonu: string }).erisimJetonu;
 }
 
-interface Kosu {
-  readonly sonuc: autocannon.Result;
-  /** Wall-clock seconds of the run, measured here (autocannon rounds its own). */
-  readonly sureSn: number;
-}
-
-function calistir(o: autocannon.Options): Promise<Kosu> {
+function calistir(o: autocannon.Options): Promise<autocannon.Result> {
   return new Promise((coz, reddet) => {
-    const bas = performance.now();
-    autocannon(o, (hata, sonuc) =>
-      hata ? reddet(hata) : coz({ sonuc, sureSn: (performance.now() - bas) / 1000 }),
-    );
+    autocannon(o, (hata, sonuc) => (hata ? reddet(hata) : coz(sonuc)));
   });
 }
 
-function saniyede({ sonuc: s, sureSn }: Kosu, ad: string): number {
+/** Answers per second of a run of `sureSn` seconds (by time: a run of a fixed count ends on a whole second). */
+function saniyede(s: autocannon.Result, sureSn: number, ad: string): number {
   const hatali = s.non2xx + s.errors + s.timeouts;
   if (hatali > 0) throw new Error(`${ad}: ${hatali} istek başarısız (non2xx ${s.non2xx}, hata ${s.errors})`);
   return s.requests.total / sureSn;
@@ -64,7 +55,7 @@ export async function verimOlc(adres: string, sureSn: number): Promise<VerimSonu
     headers: { authorization: `Bearer ${jeton7}` },
   };
   await calistir({ ...getSecenegi, duration: 1 });
-  const get = saniyede(await calistir({ ...getSecenegi, duration: sureSn }), 'GET');
+  const get = saniyede(await calistir({ ...getSecenegi, duration: sureSn }), sureSn, 'GET');
 
   // Every stop takes its first step, then every stop its second, …: two operations on one stop are never
   // in flight together.
@@ -87,10 +78,10 @@ export async function verimOlc(adres: string, sureSn: number): Promise<VerimSonu
     const adim = ADIMLAR[Math.floor(n / durakSayisi) % ADIMLAR.length];
     return JSON.stringify({ seferDuragiId: seferId * 100 + (durak % DURAK_SAYISI) + 1, durum: adim });
   };
-  const postSecenegi = (amount: number): autocannon.Options => ({
+  const postSecenegi = (sinir: { amount: number } | { duration: number }): autocannon.Options => ({
     url: adres,
     connections: BAGLANTI,
-    amount,
+    ...sinir,
     requests: [
       {
         method: 'POST',
@@ -100,8 +91,8 @@ export async function verimOlc(adres: string, sureSn: number): Promise<VerimSonu
       },
     ],
   });
-  await calistir(postSecenegi(POST_ADEDI / 4));
-  const post = saniyede(await calistir(postSecenegi(POST_ADEDI)), 'POST');
+  await calistir(postSecenegi({ amount: ISINMA_ADEDI }));
+  const post = saniyede(await calistir(postSecenegi({ duration: sureSn })), sureSn, 'POST');
   return { get, post };
 }
 

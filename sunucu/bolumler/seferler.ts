@@ -1027,12 +1027,19 @@ export class SeferBolumu implements DurumBolumu {
 
   // ---- events
 
-  private durakOlayi(s: SeferKaydi, onceki: DurakKaydi, yeni: DurakKaydi, simdiMs: number): void {
+  /** `json`: the stop's wire form when the caller has it already (it is not changed by the listeners). */
+  private durakOlayi(
+    s: SeferKaydi,
+    onceki: DurakKaydi,
+    yeni: DurakKaydi,
+    simdiMs: number,
+    json: JsonNesne = this.durakJson(s, yeni, simdiMs),
+  ): void {
     const y = this.yolcular.get(yeni.ogrenciId);
     this.olaylar.yayinla({
       tur: 'durakGuncellendi',
       seferId: s.id,
-      durak: this.durakJson(s, yeni, simdiMs),
+      durak: json,
       oncekiDurum: onceki.durum,
       yeniDurum: yeni.durum,
       yon: s.yon,
@@ -1185,12 +1192,12 @@ export class SeferBolumu implements DurumBolumu {
     const s = this.erisilen(k, s0.id);
     const d = d0;
     const dto = this.durakDto(s, d);
-    const hedef = this.durakDto(s, { ...d, durum: islem.durum });
     if (d.durum === islem.durum) {
       throw new IstekHatasi(409, `Durak zaten "${dto.durumAdi}" olarak işlenmiş.`, 'durak-islendi');
     }
     if (!yuruyor(s.durum)) throw seferDurumHatasi('Durak işlemi yapılamaz', s);
     if (!DurakKurallari.sunucuKabulEder(dto, s.durum, s.yon).has(islem.durum)) {
+      const hedef = this.durakDto(s, { ...d, durum: islem.durum });
       let mesaj = `Durak şu an "${dto.durumAdi}" durumunda; "${hedef.durumAdi}" olarak işaretlenemez.`;
       if (d.durum === 'Izinli') mesaj = 'Yolcu bugün izinli (binmeyecek); durak işlemi yapılamaz.';
       else if (islem.durum === 'Bekliyor' || islem.durum === 'Yaklasiyor' || islem.durum === 'Izinli') {
@@ -1211,8 +1218,10 @@ export class SeferBolumu implements DurumBolumu {
       islemYapanId: k.id,
     };
     const yeni = this.kaydet({ ...s, duraklar: s.duraklar.map((x) => (x.id === d.id ? yeniDurak : x)) });
-    this.durakOlayi(yeni, d, yeniDurak, simdi);
-    return this.durakJson(yeni, yeniDurak, simdi);
+    // One wire form for the followers and the answer.
+    const json = this.durakJson(yeni, yeniDurak, simdi);
+    this.durakOlayi(yeni, d, yeniDurak, simdi, json);
+    return json;
   }
 
   /** An incident on a running trip, optionally about one of its passengers. */
