@@ -26,12 +26,21 @@ async function satiraKaydir(page: Page, id: number, yon: 1 | -1 = 1): Promise<vo
   const kutu = await liste.boundingBox();
   if (!kutu) throw new Error('liste görünmüyor');
   await page.mouse.move(kutu.x + kutu.width / 2, kutu.y + kutu.height / 2);
+  const orta = { x: kutu.x + kutu.width / 2, y: kutu.y + kutu.height / 2 };
   const satir = page.getByTestId(`durak-satiri-${id}`);
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < 300; i++) {
     if ((await satir.count()) > 0 && (await satir.isVisible())) return;
-    await page.mouse.wheel(0, yon * 1200);
-    // the list draws the rows of the new window on its next batch
-    await page.waitForFunction(() => new Promise((c) => requestAnimationFrame(() => c(true))));
+    await page.mouse.wheel(0, yon * 600);
+    // the list draws the rows of the new window in batches: wait until the middle of the list shows one
+    await page.waitForFunction(
+      ({ x, y }) =>
+        document
+          .elementFromPoint(x, y)
+          ?.closest(
+            '[data-testid^="durak-satiri-"], [data-testid^="bolum-"], [data-testid="sayac-metni"], [data-testid="siradaki-kart"], [data-testid="sefer-listesi"] > div > div:first-child',
+          ) != null,
+      orta,
+    );
   }
   throw new Error(`satır ${id} kaydırarak bulunamadı`);
 }
