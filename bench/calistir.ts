@@ -1,7 +1,8 @@
 // `npm run bench`: runs every benchmark script in bench/, one after the other, and prints one table.
 //   npm run bench -- [NAME…] [--tur N] [--onceki DIR]
 // A script that exports `olc` (see satir.ts) gives its rows; it runs in a child process of its own
-// (satir_cikar.ts), N rounds (3 by default) whose figures become min / median / max. A script without
+// (satir_cikar.ts), N rounds (3 by default) whose figures become min / median / max; one that exports
+// `satirlar` is called once and gives min / median / max itself. A script without
 // exports is run once as it is and its printed report becomes one row: the lines that name a target, and
 // whether it exited with 0. Files with other exports are helpers and are skipped. --onceki names a checkout
 // of the code as it was before (DOLMIRA_BENCH_ONCEKI too): scripts that compare with it run both in the
@@ -19,7 +20,9 @@ const ZAMAN_ASIMI_MS = 20 * 60_000;
 type Tur = 'olc' | 'duz' | 'yardimci';
 
 export function betikTuru(kaynak: string): Tur {
-  if (/export\s+(async\s+)?function\s+olc\b|export\s+const\s+olc\b/.test(kaynak)) return 'olc';
+  if (/export\s+(async\s+)?function\s+(olc|satirlar)\b|export\s+const\s+(olc|satirlar)\b/.test(kaynak)) {
+    return 'olc';
+  }
   if (/^\s*export\s/m.test(kaynak)) return 'yardimci';
   return 'duz';
 }
@@ -53,7 +56,7 @@ function calistir(argv: string[]): Promise<{ kod: number | null; cikti: string; 
 }
 
 const dizi = (d: OlcumSatiri['value'] | undefined): number[] | null =>
-  typeof d === 'number' ? [d] : Array.isArray(d) ? [...d] : null;
+  typeof d === 'number' ? [d] : Array.isArray(d) ? [...(d as readonly number[])] : null;
 
 /** The rounds of one script as one row per figure: numbers gathered, met by the majority of rounds. */
 export function birlestir(turlar: readonly (readonly OlcumSatiri[])[]): OlcumSatiri[] {

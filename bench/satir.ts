@@ -1,16 +1,24 @@
 // What a benchmark script hands to `npm run bench` (bench/calistir.ts): rows of one table. A script that
 // exports `olc` is called for its rows (several times, one round each, unless it exports `TUR = 1` and does
-// its own rounds); it prints its own report only when started directly (`require.main === module`).
+// its own rounds); one that exports `satirlar` is called once and does its rounds itself. Either prints its
+// own report only when started directly (`require.main === module`).
+
+/** A figure summed up over rounds by the script itself. */
+export interface Aralik {
+  readonly min: number;
+  readonly median: number;
+  readonly max: number;
+}
 
 export interface OlcumSatiri {
   /** What is measured, in a few words ("GET bugünkü seferler, 50 bağlantı"). */
   readonly figure: string;
   /** The figure of one round, or of each round when the script did its rounds itself; or a ready text. */
-  readonly value: number | readonly number[] | string;
+  readonly value: number | readonly number[] | Aralik | string;
   /** Unit of the value ("ms", "istek/sn", "KiB", "×"). */
   readonly unit?: string;
   /** The same-run reference (what the value is compared with), in the same unit. */
-  readonly reference?: number | readonly number[] | string;
+  readonly reference?: number | readonly number[] | Aralik | string;
   /** What the reference is ("yalın ws yayıncısı"). */
   readonly referenceName?: string;
   /** value ÷ reference; the table works it out from the medians when absent. */
@@ -51,22 +59,30 @@ function sayiMetni(n: number): string {
   return n.toFixed(basamak);
 }
 
+type Deger = OlcumSatiri['value'] | undefined;
+
+function aralikMi(d: Deger): d is Aralik {
+  return typeof d === 'object' && d !== null && !Array.isArray(d) && 'median' in d;
+}
+
 /** "min / median / max" of a figure's rounds (one number stands alone). */
-export function degerMetni(d: number | readonly number[] | string | undefined, birim = ''): string {
+export function degerMetni(d: Deger, birim = ''): string {
   if (d === undefined) return '—';
   if (typeof d === 'string') return d;
-  const liste = typeof d === 'number' ? [d] : d;
-  if (liste.length === 0) return '—';
   const son = birim === '' ? '' : ` ${birim}`;
+  if (aralikMi(d)) return `${sayiMetni(d.min)} / ${sayiMetni(d.median)} / ${sayiMetni(d.max)}${son}`;
+  const liste: readonly number[] = typeof d === 'number' ? [d] : d;
+  if (liste.length === 0) return '—';
   if (liste.length === 1) return `${sayiMetni(liste[0])}${son}`;
   const s = [...liste].sort((a, b) => a - b);
   return `${sayiMetni(s[0])} / ${sayiMetni(ortanca(s))} / ${sayiMetni(s[s.length - 1])}${son}`;
 }
 
 /** The median of a figure, or null when it is not a number. */
-export function ortancaDeger(d: number | readonly number[] | string | undefined): number | null {
+export function ortancaDeger(d: Deger): number | null {
   if (d === undefined || typeof d === 'string') return null;
-  const liste = typeof d === 'number' ? [d] : d;
+  if (aralikMi(d)) return d.median;
+  const liste: readonly number[] = typeof d === 'number' ? [d] : d;
   return liste.length === 0 ? null : ortanca(liste);
 }
 

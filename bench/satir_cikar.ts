@@ -10,14 +10,13 @@ async function ana(): Promise<void> {
   const onceki = secenekAl('onceki');
   // The script sees itself as started bare (scripts read their own arguments, like a count, at load).
   process.argv = [process.argv[0], dosya];
-  const modul = (await import(dosya)) as {
-    olc?: Olcer;
-    TUR?: number;
-    default?: { olc?: Olcer; TUR?: number };
-  };
-  const olc = modul.olc ?? modul.default?.olc;
-  if (olc === undefined) throw new Error(`${dosya} "olc" dışa vermiyor`);
-  const kendiTurlari = (modul.TUR ?? modul.default?.TUR) === 1;
+  type Modul = { olc?: Olcer; satirlar?: Olcer; TUR?: number };
+  const ham = (await import(dosya)) as Modul & { default?: Modul };
+  const modul: Modul = ham.olc !== undefined || ham.satirlar !== undefined ? ham : (ham.default ?? ham);
+  const olc = modul.olc ?? modul.satirlar;
+  if (olc === undefined) throw new Error(`${dosya} "olc" ya da "satirlar" dışa vermiyor`);
+  // `satirlar` does its rounds itself.
+  const kendiTurlari = modul.olc === undefined || modul.TUR === 1;
   const turlar: (readonly OlcumSatiri[])[] = [];
   if (kendiTurlari) turlar.push(await olc({ tur, onceki }));
   else for (let t = 0; t < tur; t++) turlar.push(await olc({ tur: 1, onceki }));
