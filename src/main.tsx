@@ -16,6 +16,7 @@ import { Appbar, Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { baslat, onePlanaGeldi, oturumBasladi, oturumBitti } from './baslangic';
 import { GuncellemeKatmani, guncellemePencereleriniKapat } from './bilesenler/guncelleme';
+import { PaperSimgesi } from './bilesenler/simge';
 import { cubuklariTemizle, diyaloglariKapat, OrtakKatman, ustCubukYaziRengi } from './bilesenler/ortak';
 import { SeferlerEkrani } from './ekranlar/arac/seferler';
 import { GirisEkrani } from './ekranlar/giris';
@@ -95,6 +96,9 @@ function hataKancalariniKur(): void {
 }
 
 // ------------------------------------------------------------------ root
+
+/** Paper draws its icons from the app's own icon set. */
+const PAPER_AYARLARI = { icon: PaperSimgesi };
 
 const Yigin = createNativeStackNavigator<RotaListesi>();
 export const gezinmeRef = createNavigationContainerRef<RotaListesi>();
@@ -177,7 +181,7 @@ export function DolmiraUygulamasi() {
     // Clipped: a menu's opening animation starts beside its anchor, partly off the screen, and
     // would otherwise widen the page for a moment in the browser.
     <SafeAreaProvider style={stiller.kok}>
-      <PaperProvider theme={tema}>
+      <PaperProvider theme={tema} settings={PAPER_AYARLARI}>
         <StatusBar style={arac ? 'light' : modern ? 'dark' : 'light'} />
         <NavigationContainer
           ref={gezinmeRef}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../simge';
 import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { useTema } from '../../tema';

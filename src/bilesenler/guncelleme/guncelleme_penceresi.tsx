@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../simge';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,

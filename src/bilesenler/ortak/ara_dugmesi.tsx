@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../simge';
 import { Button } from 'react-native-paper';
 import { dugmeStili, useTema } from '../../tema';
 import { telefonAra } from './ortak';

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../../../bilesenler/simge';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { RENK } from './kurallar';
 import { zemin } from './tema_stilleri';

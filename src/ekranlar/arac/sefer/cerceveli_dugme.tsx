@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../../../bilesenler/simge';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTema } from '../../../tema';
 import { kenar, temaStilleri, yazi } from './tema_stilleri';

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../../../bilesenler/simge';
 import { useState } from 'react';
 import { List } from 'react-native-paper';
 import { bilgiGoster } from '../../../bilesenler/ortak';

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../../../bilesenler/simge';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../../../bilesenler/simge';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { TatilDto } from '../../../modeller/ogrenci';
