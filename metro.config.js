@@ -15,10 +15,14 @@ config.cacheVersion = [config.cacheVersion ?? '', ...ayarlar].join('\n');
 // set themselves (a 1.3 MB font and a 180 KB glyph table); they get the app's own set, which holds only the
 // glyphs the app draws (src/bilesenler/simge).
 const SIMGE_SETI = path.join(__dirname, 'src', 'bilesenler', 'simge', 'index.tsx');
-const TAM_SIMGE_SETI = '@expo/vector-icons/MaterialCommunityIcons';
+// (Paper tries each package that may hold the set; Expo maps the last one to @expo/vector-icons.)
+const TAM_SIMGE_SETLERI = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
 const oncekiCozucu = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (baglam, ad, platform) => {
-  if (ad === TAM_SIMGE_SETI) return { type: 'sourceFile', filePath: SIMGE_SETI };
+  if (TAM_SIMGE_SETLERI.has(ad)) return { type: 'sourceFile', filePath: SIMGE_SETI };
   return (oncekiCozucu ?? baglam.resolveRequest)(baglam, ad, platform);
 };
 

@@ -15,15 +15,12 @@ import { ActivityIndicator, AppState, Platform, StyleSheet, View } from 'react-n
 import { Appbar, Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { baslat, onePlanaGeldi, oturumBasladi, oturumBitti } from './baslangic';
-import { GuncellemeKatmani, guncellemePencereleriniKapat } from './bilesenler/guncelleme';
+import { guncellemePencereleriniKapat } from './bilesenler/guncelleme/katman';
+import { GuncellemeKatmani } from './bilesenler/guncelleme/katman_gorunumu';
 import { PaperSimgesi } from './bilesenler/simge';
 import { cubuklariTemizle, diyaloglariKapat, OrtakKatman, ustCubukYaziRengi } from './bilesenler/ortak';
-import { SeferlerEkrani } from './ekranlar/arac/seferler';
 import { GirisEkrani } from './ekranlar/giris';
-import { SifreDegistirEkrani } from './ekranlar/sifre_degistir';
 import { SunucuAyariKatmani } from './ekranlar/sunucu_ayari';
-import { KvkkOnayEkrani } from './ekranlar/veli/kvkk_onay';
-import { VeliKabuk } from './ekranlar/veli/veli_kabuk';
 import {
   acikRotalar,
   acilabilirDurum,
@@ -41,6 +38,7 @@ import { GorunumTercihi } from './servisler/gorunum_tercihi';
 import { gunluk } from './servisler/gunluk';
 import { Oturum } from './servisler/oturum';
 import { UygulamaDurumu } from './servisler/uygulama_durumu';
+import { KvkkOnayEkrani, SeferlerEkrani, SifreDegistirEkrani, sonrakileriYukle, VeliKabuk } from './tembel_ekranlar';
 import { dugmeStili, Tema, useTema } from './tema';
 
 // ------------------------------------------------------------------ error hooks
@@ -217,6 +215,7 @@ export function KokYonlendirici() {
     if (girisli && !basladi.current) {
       basladi.current = true;
       oturumBasladi(kayit);
+      void onceYukle(oturum);
     } else if (!girisli && basladi.current) {
       basladi.current = false;
       oturumBitti(kayit);
@@ -249,6 +248,15 @@ export function KokYonlendirici() {
   if (k.rol === Roller.veli) return <VeliKabuk />;
   if (k.aracEkraniGorur) return <SeferlerEkrani />;
   return <_DesteklenmeyenRol rolAdi={k.rolAdi} />;
+}
+
+/** Right after login: the screens this user is likely to open next start to download. */
+function onceYukle(oturum: Oturum): Promise<void> {
+  const k = oturum.kullanici;
+  if (!k) return Promise.resolve();
+  const tur = k.veliMi ? 'veli' : k.aracEkraniGorur ? 'arac' : 'diger';
+  const kapi = k.sifreDegistirilmeli ? 'sifre' : k.veliMi && k.kvkkOnayGerekli ? 'kvkk' : null;
+  return sonrakileriYukle(tur, kapi);
 }
 
 /** Roles without mobile screens (in practice the institution's administration). */

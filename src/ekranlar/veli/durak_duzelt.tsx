@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, FAB, Text, TextInput, Tooltip } from 'react-native-paper';
-import { type HaritaNoktasi, ServisHaritasi } from '../../bilesenler/harita/harita';
+import { type HaritaNoktasi, ServisHaritasi } from '../../bilesenler/harita/yukleyici';
 import type { KameraDenetcisi } from '../../bilesenler/harita/harita_kurallari';
 import { bilgiGoster, hataGoster, onayla } from '../../bilesenler/ortak';
 import type { EkranProps, Gezgin } from '../../gezinme';
