@@ -10,7 +10,15 @@ import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
 
 const KOK = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const KAYNAK = path.join(KOK, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');
+const KAYNAK = path.join(
+  KOK,
+  'node_modules',
+  '@expo',
+  'vector-icons',
+  'build',
+  'vendor',
+  'react-native-vector-icons',
+);
 const TAM_FONT = path.join(KAYNAK, 'Fonts', 'MaterialCommunityIcons.ttf');
 const TAM_HARITA = path.join(KAYNAK, 'glyphmaps', 'MaterialCommunityIcons.json');
 export const LISTE = path.join(KOK, 'src', 'bilesenler', 'simge', 'adlar.ts');
@@ -33,7 +41,8 @@ export function adlariOku(metin) {
 /** The glyph table of the listed names (sorted, so the file does not change with the list's order). */
 export function haritaYap(adlar, tamHarita) {
   const eksik = adlar.filter((a) => !(a in tamHarita));
-  if (eksik.length > 0) throw new Error(`MaterialCommunityIcons içinde olmayan simgeler: ${eksik.join(', ')}`);
+  if (eksik.length > 0)
+    throw new Error(`MaterialCommunityIcons içinde olmayan simgeler: ${eksik.join(', ')}`);
   return Object.fromEntries([...new Set(adlar)].sort().map((a) => [a, tamHarita[a]]));
 }
 
@@ -60,5 +69,7 @@ export async function simgeleriUret({ denetle = false } = {}) {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const denetle = process.argv.includes('--denetle');
   const { adet, boyut } = await simgeleriUret({ denetle });
-  process.stdout.write(`Simge yazıtipi: ${adet} simge, ${(boyut / 1024).toFixed(1)} KB${denetle ? ' (denetlendi)' : ''}\n`);
+  process.stdout.write(
+    `Simge yazıtipi: ${adet} simge, ${(boyut / 1024).toFixed(1)} KB${denetle ? ' (denetlendi)' : ''}\n`,
+  );
 }

@@ -11,8 +11,19 @@ const SRC = path.resolve(__dirname, '..', 'src');
 
 /** Texts in the code that happen to be icon names but are no icons (styles, roles, ids, words). */
 const SIMGE_OLMAYANLAR = new Set([
-  'alarm', 'android', 'contain', 'function', 'git', 'message', 'null', 'pin', 'radio', 'react', 'text',
-  'web', 'wrap',
+  'alarm',
+  'android',
+  'contain',
+  'function',
+  'git',
+  'message',
+  'null',
+  'pin',
+  'radio',
+  'react',
+  'text',
+  'web',
+  'wrap',
 ]);
 
 function kaynaklar(klasor: string): string[] {
@@ -38,7 +49,9 @@ function kullanilanAdlar(): Map<string, string> {
 describe('the icon set', () => {
   test('every icon name used in src/ is in the list', () => {
     const liste = new Set<string>(SIMGE_ADLARI);
-    const eksik = [...kullanilanAdlar()].filter(([ad]) => !liste.has(ad)).map(([ad, yer]) => `${ad} (${yer})`);
+    const eksik = [...kullanilanAdlar()]
+      .filter(([ad]) => !liste.has(ad))
+      .map(([ad, yer]) => `${ad} (${yer})`);
     expect(eksik).toEqual([]);
   });
 

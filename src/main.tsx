@@ -17,8 +17,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { baslat, onePlanaGeldi, oturumBasladi, oturumBitti } from './baslangic';
 import { guncellemePencereleriniKapat } from './bilesenler/guncelleme/katman';
 import { GuncellemeKatmani } from './bilesenler/guncelleme/katman_gorunumu';
-import { PaperSimgesi } from './bilesenler/simge';
 import { cubuklariTemizle, diyaloglariKapat, OrtakKatman, ustCubukYaziRengi } from './bilesenler/ortak';
+import { PaperSimgesi } from './bilesenler/simge';
 import { GirisEkrani } from './ekranlar/giris';
 import { SunucuAyariKatmani } from './ekranlar/sunucu_ayari';
 import {
@@ -38,8 +38,14 @@ import { GorunumTercihi } from './servisler/gorunum_tercihi';
 import { gunluk } from './servisler/gunluk';
 import { Oturum } from './servisler/oturum';
 import { UygulamaDurumu } from './servisler/uygulama_durumu';
-import { KvkkOnayEkrani, SeferlerEkrani, SifreDegistirEkrani, sonrakileriYukle, VeliKabuk } from './tembel_ekranlar';
 import { dugmeStili, Tema, useTema } from './tema';
+import {
+  KvkkOnayEkrani,
+  SeferlerEkrani,
+  SifreDegistirEkrani,
+  sonrakileriYukle,
+  VeliKabuk,
+} from './tembel_ekranlar';
 
 // ------------------------------------------------------------------ error hooks
 
@@ -80,7 +86,9 @@ function hataKancalariniKur(): void {
   };
   const hataYardimcisi = (globalThis as { ErrorUtils?: { setGlobalHandler(f: (e: unknown) => void): void } })
     .ErrorUtils;
-  if (hataYardimcisi) hataYardimcisi.setGlobalHandler(yaz);
+  // Not on the web: there Metro asks for a module of a chunk not yet loaded, and only when the default
+  // handler throws does it fetch the chunk; uncaught errors reach the window's listeners below instead.
+  if (hataYardimcisi && Platform.OS !== 'web') hataYardimcisi.setGlobalHandler(yaz);
   if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
     window.addEventListener('error', (olay) => {
       yaz(olay.error ?? olay.message);
@@ -215,7 +223,7 @@ export function KokYonlendirici() {
     if (girisli && !basladi.current) {
       basladi.current = true;
       oturumBasladi(kayit);
-      void onceYukle(oturum);
+      void onceYukle(kayit.bul(Oturum));
     } else if (!girisli && basladi.current) {
       basladi.current = false;
       oturumBitti(kayit);

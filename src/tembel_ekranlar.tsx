@@ -17,9 +17,13 @@ export const SifreDegistirEkrani = tembel(() =>
 // ---- pages above a home
 export const GorunumEkrani = tembel(() => import('./bilesenler/gorunum').then((m) => m.GorunumEkrani));
 export const SeferEkrani = tembel(() => import('./ekranlar/arac/sefer').then((m) => m.SeferEkrani));
-export const OlayBildirEkrani = tembel(() => import('./ekranlar/arac/olay_bildir').then((m) => m.OlayBildirEkrani));
+export const OlayBildirEkrani = tembel(() =>
+  import('./ekranlar/arac/olay_bildir').then((m) => m.OlayBildirEkrani),
+);
 export const GecmisEkrani = tembel(() => import('./ekranlar/veli/gecmis').then((m) => m.GecmisEkrani));
-export const DuyurularEkrani = tembel(() => import('./ekranlar/veli/duyurular').then((m) => m.DuyurularEkrani));
+export const DuyurularEkrani = tembel(() =>
+  import('./ekranlar/veli/duyurular').then((m) => m.DuyurularEkrani),
+);
 export const OdemelerEkrani = tembel(() => import('./ekranlar/veli/odemeler').then((m) => m.OdemelerEkrani));
 export const AyarlarEkrani = tembel(() => import('./ekranlar/veli/ayarlar').then((m) => m.AyarlarEkrani));
 export const DurakDuzeltEkrani = tembel(() =>
@@ -33,7 +37,13 @@ const SONRAKILER: Record<Exclude<OturumErisimi, 'yok'>, readonly { onYukle(): Pr
   veli: [
     VeliKabuk,
     { onYukle: haritaOnYukle },
-    GecmisEkrani, AyarlarEkrani, DuyurularEkrani, OdemelerEkrani, KonusmaEkrani, DurakDuzeltEkrani],
+    GecmisEkrani,
+    AyarlarEkrani,
+    DuyurularEkrani,
+    OdemelerEkrani,
+    KonusmaEkrani,
+    DurakDuzeltEkrani,
+  ],
   diger: [],
 };
 

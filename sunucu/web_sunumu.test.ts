@@ -5,8 +5,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { type CalisanSunucu, sunucuBaslat } from './sunucu';
 import { DEGISMEZ, HER_SEFER_SOR, hashliMi } from './rotalar/web';
+import { type CalisanSunucu, sunucuBaslat } from './sunucu';
 
 const HASH = '93933b3aeea02d20d2c7c2c0a15a10f8';
 const SAYFA = `<!doctype html><html><head><title>Dolmira</title></head><body>${'<div>DOLMIRA</div>'.repeat(100)}</body></html>`;
@@ -56,7 +56,9 @@ function al(yol: string, kabul?: string): Promise<HamYanit> {
       (c) => {
         const parcalar: Buffer[] = [];
         c.on('data', (p: Buffer) => parcalar.push(p));
-        c.on('end', () => coz({ durum: c.statusCode ?? 0, basliklar: c.headers, govde: Buffer.concat(parcalar) }));
+        c.on('end', () =>
+          coz({ durum: c.statusCode ?? 0, basliklar: c.headers, govde: Buffer.concat(parcalar) }),
+        );
       },
     );
     r.on('error', reddet);

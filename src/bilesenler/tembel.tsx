@@ -56,6 +56,7 @@ export function tembel<P extends object>(
   };
   const Bekleyen = lazy(() => getir().then((b) => ({ default: b }))) as unknown as ComponentType<P>;
 
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per part, at module level, never in a render
   function Tembel(p: P) {
     // Once loaded the part draws directly: no fallback frame, not even on a later first mount.
     const [Hazir] = useState(() => yuklenen);

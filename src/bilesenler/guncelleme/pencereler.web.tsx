@@ -6,6 +6,9 @@ export const GuncellemePenceresiGorunumu = tembel(
   () => import('./guncelleme_penceresi').then((m) => m.GuncellemePenceresiGorunumu),
   { kucuk: true },
 );
-export const GuncellemeUyariGorunumu = tembel(() => import('./uyari_penceresi').then((m) => m.GuncellemeUyariGorunumu), {
-  kucuk: true,
-});
+export const GuncellemeUyariGorunumu = tembel(
+  () => import('./uyari_penceresi').then((m) => m.GuncellemeUyariGorunumu),
+  {
+    kucuk: true,
+  },
+);

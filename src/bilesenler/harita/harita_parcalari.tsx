@@ -1,10 +1,10 @@
 // What both map views share: the frame, the markers, the tile-failure notice, the attribution, and the
 // behaviour (fit once when ready, follow the vehicle, note the first tile failure).
 
-import MaterialCommunityIcons from '../simge';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import MaterialCommunityIcons from '../simge';
 import {
   ARKA_PLAN,
   ATIF,
