@@ -1,7 +1,8 @@
 // Screens and parts that load when first needed. On the web each `import()` is a chunk of its own, fetched
 // the first time the part is drawn (or earlier, by `onYukle`, when the app can tell it will be needed soon);
-// on the phone Metro keeps the module in the one bundle and the import resolves at once.
-import { type ComponentType, lazy, Suspense, useState } from 'react';
+// on the phone Metro keeps the module in the one bundle and the import resolves at once. While the code
+// is on its way the part shows a progress circle with "Yükleniyor…".
+import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { gunluk } from '../servisler/gunluk';
@@ -54,18 +55,35 @@ export function tembel<P extends object>(
     );
     return soz;
   };
-  const Bekleyen = lazy(() => getir().then((b) => ({ default: b }))) as unknown as ComponentType<P>;
-
+  // Not React.lazy with Suspense: React Navigation freezes a screen that is not focused (react-freeze,
+  // itself a Suspense boundary) and keeps its element unchanged, and a lazy part that resolved while its
+  // screen was frozen stayed on the fallback. The part's own state update always draws it.
   // biome-ignore lint/correctness/noComponentHookFactories: made once per part, at module level, never in a render
   function Tembel(p: P) {
-    // Once loaded the part draws directly: no fallback frame, not even on a later first mount.
-    const [Hazir] = useState(() => yuklenen);
-    if (Hazir !== null) return <Hazir {...p} />;
-    return (
-      <Suspense fallback={<TembelYukleniyor kucuk={secenek.kucuk} />}>
-        <Bekleyen {...p} />
-      </Suspense>
-    );
+    const [durum, setDurum] = useState<{ b: ComponentType<P> | null; hata: unknown }>(() => ({
+      b: yuklenen,
+      hata: null,
+    }));
+    useEffect(() => {
+      if (durum.b !== null || durum.hata !== null) return;
+      let gecerli = true;
+      getir().then(
+        (b) => {
+          if (gecerli) setDurum({ b, hata: null });
+        },
+        (e: unknown) => {
+          if (gecerli) setDurum({ b: null, hata: e ?? new Error('Ekran yüklenemedi.') });
+        },
+      );
+      return () => {
+        gecerli = false;
+      };
+    }, [durum]);
+    // to the screen's error boundary, whose retry mounts this again and loads once more
+    if (durum.hata !== null) throw durum.hata;
+    if (durum.b === null) return <TembelYukleniyor kucuk={secenek.kucuk} />;
+    const Bilesen = durum.b;
+    return <Bilesen {...p} />;
   }
   Object.defineProperties(Tembel, {
     onYukle: {
