@@ -12,6 +12,7 @@ export {
 } from './kurallar';
 export {
   bilgiGoster,
+  cikisOnayla,
   cubuklariTemizle,
   diyaloglariKapat,
   type GosterimSecenegi,
