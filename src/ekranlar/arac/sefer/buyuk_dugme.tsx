@@ -1,5 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import MaterialCommunityIcons from '../../../bilesenler/simge';
 import { RENK } from './kurallar';
 import { zemin } from './tema_stilleri';
 
