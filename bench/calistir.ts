@@ -3,8 +3,9 @@
 // A script that exports `olc` (see satir.ts) gives its rows; it runs in a child process of its own
 // (satir_cikar.ts), N rounds (3 by default) whose figures become min / median / max; one that exports
 // `satirlar` is called once and gives min / median / max itself. A script without
-// exports is run once as it is and its printed report becomes one row: the lines that name a target, and
-// whether it exited with 0. Files with other exports are helpers and are skipped. --onceki names a checkout
+// exports (or with other exports and a `require.main === module` start) is run once as it is and its
+// printed report becomes one row: the lines that name a target, and whether it exited with 0. Files with
+// other exports and no start of their own are helpers and are skipped. --onceki names a checkout
 // of the code as it was before (DOLMIRA_BENCH_ONCEKI too): scripts that compare with it run both in the
 // same sitting. NAME limits the run to those scripts (file names without ".ts").
 import { spawn } from 'node:child_process';
@@ -13,7 +14,13 @@ import path from 'node:path';
 import { type OlcumSatiri, ortanca, SATIR_ISARETI, secenekAl, tabloYaz } from './satir';
 
 /** Processes the scripts start themselves, not scripts. */
-const YARDIMCI_SURECLER = new Set(['calistir.ts', 'satir_cikar.ts', 'yalin_yayinci.ts', 'hub_istemci.ts']);
+const YARDIMCI_SURECLER = new Set([
+  'calistir.ts',
+  'satir_cikar.ts',
+  'yalin_yayinci.ts',
+  'hub_istemci.ts',
+  'sunucu_sureci.ts',
+]);
 /** One script may run this long. */
 const ZAMAN_ASIMI_MS = 20 * 60_000;
 
@@ -23,7 +30,9 @@ export function betikTuru(kaynak: string): Tur {
   if (/export\s+(async\s+)?function\s+(olc|satirlar)\b|export\s+const\s+(olc|satirlar)\b/.test(kaynak)) {
     return 'olc';
   }
-  if (/^\s*export\s/m.test(kaynak)) return 'yardimci';
+  // A script with exports of its own that still runs when started directly is run as it is.
+  if (/^\s*export\s/m.test(kaynak) && !/^\s*if\s*\(\s*require\.main\s*===\s*module\s*\)/m.test(kaynak))
+    return 'yardimci';
   return 'duz';
 }
 
