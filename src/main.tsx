@@ -16,7 +16,13 @@ import { Appbar, Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { baslat, onePlanaGeldi, oturumBasladi, oturumBitti } from './baslangic';
 import { GuncellemeKatmani, guncellemePencereleriniKapat } from './bilesenler/guncelleme';
-import { cubuklariTemizle, diyaloglariKapat, OrtakKatman, ustCubukYaziRengi } from './bilesenler/ortak';
+import {
+  cubuklariTemizle,
+  diyaloglariKapat,
+  OrtakKatman,
+  PAPER_AYARLARI,
+  ustCubukYaziRengi,
+} from './bilesenler/ortak';
 import { SeferlerEkrani } from './ekranlar/arac/seferler';
 import { GirisEkrani } from './ekranlar/giris';
 import { SifreDegistirEkrani } from './ekranlar/sifre_degistir';
@@ -177,7 +183,7 @@ export function DolmiraUygulamasi() {
     // Clipped: a menu's opening animation starts beside its anchor, partly off the screen, and
     // would otherwise widen the page for a moment in the browser.
     <SafeAreaProvider style={stiller.kok}>
-      <PaperProvider theme={tema}>
+      <PaperProvider theme={tema} settings={PAPER_AYARLARI}>
         <StatusBar style={arac ? 'light' : modern ? 'dark' : 'light'} />
         <NavigationContainer
           ref={gezinmeRef}

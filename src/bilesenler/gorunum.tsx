@@ -7,6 +7,7 @@ import { type GorunumSecimi, GorunumTercihi } from '../servisler/gorunum_tercihi
 import { type DolmiraTemasi, useTema } from '../tema';
 import { ustCubukYaziRengi } from './ortak/kurallar';
 import { mesajGoster } from './ortak/ortak';
+import { GeriDugmesi } from './ortak/simge_dugmesi';
 
 export const GORUNUM_KAYDEDILEMEDI = 'Görünüm kaydedilemedi. Lütfen tekrar deneyin.';
 
@@ -147,9 +148,7 @@ export function GorunumEkrani({ navigation }: { navigation?: { goBack(): void; c
   return (
     <View style={[stiller.ekran, { backgroundColor: tema.colors.background }]}>
       <Appbar.Header style={{ backgroundColor: u.arkaPlan }}>
-        {navigation?.canGoBack() ? (
-          <Appbar.BackAction color={yazi} onPress={() => navigation.goBack()} />
-        ) : null}
+        {navigation?.canGoBack() ? <GeriDugmesi renk={yazi} onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content
           title="Tema ve görünüm"
           color={yazi}

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { bilgiGoster, hataGoster } from '../bilesenler/ortak';
+import { baslikRolu, bilgiGoster, hataGoster } from '../bilesenler/ortak';
 import { katman } from '../bilesenler/ortak/ortak';
 import { type TelefonDogrulayici, telefonDogrulayici } from '../platform/telefon_dogrulayici';
 import { useGozle, useServis } from '../servis_baglami';
@@ -158,7 +158,7 @@ export function GirisEkrani({ dogrulayici = telefonDogrulayici }: { dogrulayici?
         <View style={stiller.sutun}>
           <Image source={LOGO} style={stiller.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
           <Text
-            accessibilityRole="header"
+            {...baslikRolu(1)}
             accessibilityLabel="Dolmira"
             style={[stiller.urunAdi, stiller.urunYazisi]}
           >

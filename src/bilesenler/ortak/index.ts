@@ -25,5 +25,9 @@ export {
   yolTarifiAc,
 } from './ortak';
 export { OrtakKatman } from './ortak_katman';
+export { GizliSimge, PAPER_AYARLARI } from './simge';
+export { GeriDugmesi, SimgeDugmesi, type SimgeDugmesiOzellikleri, type SimgeKaynagi } from './simge_dugmesi';
 export { YolculukBasligi } from './yolculuk_basligi';
 export { YuklemeGorunumu, type YuklemeGorunumuOzellikleri } from './yukleme_gorunumu';
+export { type Secenek, SecimGrubu } from './secim_grubu';
+export { baslikRolu, canliBolge } from './erisim';

@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { SegmentedButtons, Text } from 'react-native-paper';
-import { BosDurum, DurumRozeti, HATA_KIRMIZISI, YuklemeGorunumu } from '../../bilesenler/ortak';
+import { Text } from 'react-native-paper';
+import { BosDurum, DurumRozeti, HATA_KIRMIZISI, SecimGrubu, YuklemeGorunumu } from '../../bilesenler/ortak';
 import type { VeliGecmisSatiri } from '../../modeller/ogrenci';
 import { gunMetni } from '../../modeller/temel';
 import { useServis } from '../../servis_baglami';
@@ -53,10 +53,11 @@ export function GecmisEkrani() {
   return (
     <View style={[stiller.sayfa, { backgroundColor: tema.colors.background }]} testID="gecmis-ekrani">
       <SayfaCubugu baslik="Sefer geçmişi" />
-      <SegmentedButtons
-        value={String(aralik)}
-        onValueChange={(v) => setAralik(Number(v))}
-        buttons={ARALIKLAR.map((g) => ({ value: String(g), label: `${g} gün`, testID: `aralik-${g}` }))}
+      <SecimGrubu
+        ad="Gösterilen dönem"
+        deger={String(aralik)}
+        degistir={(v) => setAralik(Number(v))}
+        secenekler={ARALIKLAR.map((g) => ({ deger: String(g), etiket: `${g} gün`, testID: `aralik-${g}` }))}
         style={stiller.aralik}
       />
       <View style={stiller.govde}>

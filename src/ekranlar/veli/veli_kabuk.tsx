@@ -2,9 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { CommonActions, type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, IconButton, Snackbar, Text } from 'react-native-paper';
+import { Appbar, BottomNavigation, Snackbar, Text } from 'react-native-paper';
 import { GuncellemeSeritAlani } from '../../bilesenler/guncelleme';
-import { acikUstCubuk, cubuklariTemizle, Ipucu, ustCubukYaziRengi } from '../../bilesenler/ortak';
+import { acikUstCubuk, cubuklariTemizle, SimgeDugmesi, ustCubukYaziRengi } from '../../bilesenler/ortak';
 import { katman } from '../../bilesenler/ortak/ortak';
 import type { Gezgin, RotaListesi } from '../../gezinme';
 import type { BildirimDto } from '../../modeller/bildirim';
@@ -192,15 +192,7 @@ export function VeliKabuk() {
           testID="kabuk-basligi"
         />
         {!canli.bagli ? (
-          <Ipucu title={CANLI_YOK}>
-            <IconButton
-              icon={({ size }) => (
-                <MaterialCommunityIcons name="sync-alert" size={size} color={uyariRengi(tema)} />
-              )}
-              accessibilityLabel={CANLI_YOK}
-              testID="canli-yok"
-            />
-          </Ipucu>
+          <SimgeDugmesi simge="sync-alert" renk={uyariRengi(tema)} ipucu={CANLI_YOK} testID="canli-yok" />
         ) : null}
         <UstEylem
           simge="history"
@@ -319,11 +311,7 @@ function UstEylem({
   renk: string;
   onPress: () => void;
 }) {
-  return (
-    <Ipucu title={ipucu}>
-      <Appbar.Action icon={simge} color={renk} accessibilityLabel={ipucu} onPress={onPress} />
-    </Ipucu>
-  );
+  return <SimgeDugmesi simge={simge} renk={renk} ipucu={ipucu} onPress={onPress} />;
 }
 
 /**

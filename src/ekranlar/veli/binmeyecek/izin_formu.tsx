@@ -5,9 +5,7 @@ import {
   ActivityIndicator,
   Avatar,
   Button,
-  Chip,
   Menu,
-  SegmentedButtons,
   Text,
   TextInput,
   TouchableRipple,
@@ -15,6 +13,7 @@ import {
 import type { IzinYonu } from '../../../modeller/durumlar';
 import type { OgrenciDto } from '../../../modeller/ogrenci';
 import { type Gun, gunMetni, tarihUzunMetni } from '../../../modeller/temel';
+import { SecimGrubu } from '../../../bilesenler/ortak';
 import { dugmeStili, kartStili, useTema } from '../../../tema';
 import { GunSecici } from './gun_secici';
 import { EN_FAZLA_GUN, gunSonra, NOT_ACIKLAMASI, seciliCip } from './kurallar';
@@ -54,33 +53,26 @@ function IzinFormu(p: IzinFormuOzellikleri) {
       <YolcuSecimi yolcular={p.yolcular} secili={p.secili} sec={p.yolcuSec} />
 
       <Text style={[stiller.etiket, { color: yazi }]}>Hangi gün</Text>
-      <View style={stiller.cipler}>
-        <Chip
-          selected={cip === 'bugun'}
-          showSelectedOverlay
-          onPress={() => p.gunSec(p.bugun)}
-          testID="gun-bugun"
-        >
-          Bugün
-        </Chip>
-        <Chip
-          selected={cip === 'yarin'}
-          showSelectedOverlay
-          onPress={() => p.gunSec(gunSonra(p.bugun, 1))}
-          testID="gun-yarin"
-        >
-          Yarın
-        </Chip>
-        <Chip
-          icon="calendar"
-          selected={cip === 'baska'}
-          showSelectedOverlay
-          onPress={() => setTakvim(true)}
-          testID="gun-baska"
-        >
-          {cip === 'baska' ? gunMetni(p.gun) : 'Başka gün'}
-        </Chip>
-      </View>
+      <SecimGrubu
+        ad="Hangi gün"
+        deger={cip}
+        secenekler={[
+          { deger: 'bugun', etiket: 'Bugün', testID: 'gun-bugun' },
+          { deger: 'yarin', etiket: 'Yarın', testID: 'gun-yarin' },
+          {
+            deger: 'baska',
+            etiket: cip === 'baska' ? gunMetni(p.gun) : 'Başka gün',
+            simge: 'calendar',
+            testID: 'gun-baska',
+          },
+        ]}
+        degistir={(c) => {
+          if (c === 'bugun') p.gunSec(p.bugun);
+          else if (c === 'yarin') p.gunSec(gunSonra(p.bugun, 1));
+          else setTakvim(true);
+        }}
+        style={stiller.segment}
+      />
       <Text style={stiller.gun} testID="etkin-gun">
         {tarihUzunMetni(p.gun)}
       </Text>
@@ -97,13 +89,14 @@ function IzinFormu(p: IzinFormuOzellikleri) {
       />
 
       <Text style={[stiller.etiket, { color: yazi }]}>Hangi sefer</Text>
-      <SegmentedButtons
-        value={p.yon}
-        onValueChange={(v) => p.yonSec(v as IzinYonu)}
-        buttons={[
-          { value: 'Sabah', label: 'Gidiş', icon: 'weather-sunny', testID: 'yon-Sabah' },
-          { value: 'Aksam', label: 'Dönüş', icon: 'weather-night', testID: 'yon-Aksam' },
-          { value: 'Ikisi', label: 'İkisi', testID: 'yon-Ikisi' },
+      <SecimGrubu<IzinYonu>
+        ad="Hangi sefer"
+        deger={p.yon}
+        degistir={p.yonSec}
+        secenekler={[
+          { deger: 'Sabah', etiket: 'Gidiş', simge: 'weather-sunny', testID: 'yon-Sabah' },
+          { deger: 'Aksam', etiket: 'Dönüş', simge: 'weather-night', testID: 'yon-Aksam' },
+          { deger: 'Ikisi', etiket: 'İkisi', testID: 'yon-Ikisi' },
         ]}
         style={stiller.segment}
       />
@@ -197,7 +190,6 @@ const stiller = StyleSheet.create({
   baslik: { fontSize: 18, fontWeight: '700' },
   aciklama: { fontSize: 13, lineHeight: 19 },
   etiket: { fontSize: 14, fontWeight: '600', marginTop: 4 },
-  cipler: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   gun: { color: LACIVERT, fontWeight: '700', fontSize: 15 },
   segment: { marginTop: 2 },
   alan: { marginTop: 4 },
