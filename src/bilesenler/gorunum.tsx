@@ -90,6 +90,8 @@ function SecimKarti({
     <Pressable
       accessibilityRole="radio"
       accessibilityState={{ selected: secili, checked: secili, disabled: kilitli }}
+      aria-checked={secili}
+      aria-disabled={kilitli}
       disabled={kilitli}
       onPress={onPress}
       testID={`gorunum-${secim}`}

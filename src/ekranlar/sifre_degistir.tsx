@@ -171,6 +171,7 @@ function SifreAlani({
         {...alan}
         testID={testID}
         label={etiket}
+        accessibilityLabel={etiket}
         value={deger}
         onChangeText={degistir}
         error={hata !== null}

@@ -194,6 +194,7 @@ function OlayFormu({ sefer }: { sefer: SeferDto }) {
           {...alanStili(tema)}
           testID="olay-notu"
           label="Kısa not (isteğe bağlı)"
+          accessibilityLabel="Kısa not (isteğe bağlı)"
           placeholder="Örn. Ankara Caddesi'nde yol çalışması, 10 dk gecikme"
           value={not}
           onChangeText={setNot}

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, List, Switch, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, List, Text } from 'react-native-paper';
 import { Ayarlar } from '../../ayarlar';
 import { GorunumSecici } from '../../bilesenler/gorunum';
 import {
@@ -328,7 +328,7 @@ function Anahtar({
           <Text style={[stiller.anahtarAciklamasi, { color: tema.ek.ikincilMetin }]}>{aciklama}</Text>
         ) : null}
       </View>
-      {/* The switch is drawn only; a 48 dp target around it takes the tap and speaks for it. */}
+      {/* A switch drawn in a 48 dp target that takes the tap and speaks for it. */}
       <Pressable
         role="switch"
         aria-checked={deger}
@@ -338,8 +338,13 @@ function Anahtar({
         style={stiller.anahtarHedefi}
         testID={testID}
       >
-        <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-          <Switch value={deger} tabIndex={-1} />
+        <View
+          style={[
+            stiller.anahtarYolu,
+            { backgroundColor: deger ? tema.colors.primary : tema.ek.ikincilMetin },
+          ]}
+        >
+          <View style={[stiller.anahtarTopu, deger ? stiller.anahtarAcik : null]} />
         </View>
       </Pressable>
     </View>
@@ -381,6 +386,9 @@ const stiller = StyleSheet.create({
   },
   segment: { marginHorizontal: 16, marginBottom: 8 },
   anahtarHedefi: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  anahtarYolu: { width: 40, height: 22, borderRadius: 11, padding: 2, justifyContent: 'center' },
+  anahtarTopu: { width: 18, height: 18, borderRadius: 9, backgroundColor: '#FFFFFF' },
+  anahtarAcik: { alignSelf: 'flex-end' },
   anahtarSatiri: {
     flexDirection: 'row',
     alignItems: 'center',

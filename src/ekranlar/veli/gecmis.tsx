@@ -70,6 +70,10 @@ export function GecmisEkrani() {
               <BosDurum simge="history" metin={BOS} />
             ) : (
               <FlatList
+                // A keyboard reaches the list to scroll it: its rows have nothing to focus.
+                focusable
+                role="region"
+                accessibilityLabel="Geçmiş seferler"
                 data={satirlar ?? []}
                 keyExtractor={(s, i) => `${s.seferId}-${s.ogrenciId}-${i}`}
                 ListHeaderComponent={

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { DurumRozeti } from '../../../bilesenler/ortak';
+import { canliBolge, DurumRozeti } from '../../../bilesenler/ortak';
 import type { DurakDurumu, SeferYonu } from '../../../modeller/durumlar';
 import type { SeferDuragiDto } from '../../../modeller/sefer';
 import { kalanSureMetni, saatMetni } from '../../../modeller/temel';
@@ -41,7 +41,10 @@ function SiradakiDurakKarti(p: SiradakiDurakKartiOzellikleri) {
     <View style={[ts.kart, stiller.kart]} testID="siradaki-kart">
       <View style={stiller.ust}>
         <Text style={[stiller.kucukBaslik, ikincil]}>{METIN.siradakiDurak}</Text>
-        <DurumRozeti durum={d.durum} buyuk yon={p.yon} />
+        {/* The next stop's state is read out when it changes (arrived, boarded...). */}
+        <View {...canliBolge()}>
+          <DurumRozeti durum={d.durum} buyuk yon={p.yon} />
+        </View>
       </View>
       <Text style={[stiller.ad, ts.metin]} testID="siradaki-ad">
         {`${d.sira}. ${d.ogrenciAdi}`}

@@ -10,10 +10,10 @@ import {
   TextInput,
   TouchableRipple,
 } from 'react-native-paper';
+import { SecimGrubu } from '../../../bilesenler/ortak';
 import type { IzinYonu } from '../../../modeller/durumlar';
 import type { OgrenciDto } from '../../../modeller/ogrenci';
 import { type Gun, gunMetni, tarihUzunMetni } from '../../../modeller/temel';
-import { SecimGrubu } from '../../../bilesenler/ortak';
 import { dugmeStili, kartStili, useTema } from '../../../tema';
 import { GunSecici } from './gun_secici';
 import { EN_FAZLA_GUN, gunSonra, NOT_ACIKLAMASI, seciliCip } from './kurallar';
@@ -104,6 +104,7 @@ function IzinFormu(p: IzinFormuOzellikleri) {
       <TextInput
         mode="outlined"
         label="Not (isteğe bağlı)"
+        accessibilityLabel="Not (isteğe bağlı)"
         placeholder="Örn. doktora gidecek, biz bırakacağız"
         value={p.not}
         onChangeText={p.notDegistir}
@@ -154,30 +155,40 @@ function YolcuSecimi({
       visible={acik}
       onDismiss={() => setAcik(false)}
       anchor={
-        <TouchableRipple onPress={() => setAcik(true)} testID="yolcu-secici" accessibilityRole="button">
-          <View pointerEvents="none">
+        <TouchableRipple
+          onPress={() => setAcik(true)}
+          testID="yolcu-secici"
+          accessibilityRole="button"
+          accessibilityLabel={`Yolcu: ${seciliYolcu?.adSoyad ?? 'seçilmedi'}`}
+        >
+          {/* Drawn as a field; the button above is what a screen reader and the keyboard meet. */}
+          <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
             <TextInput
               mode="outlined"
               label="Yolcu"
+              accessibilityLabel="Yolcu"
               value={seciliYolcu?.adSoyad ?? ''}
               editable={false}
-              right={<TextInput.Icon icon="menu-down" />}
+              focusable={false}
+              right={<TextInput.Icon icon="menu-down" focusable={false} />}
             />
           </View>
         </TouchableRipple>
       }
     >
-      {yolcular.map((y) => (
-        <Menu.Item
-          key={y.id}
-          title={y.adSoyad}
-          onPress={() => {
-            setAcik(false);
-            sec(y.id);
-          }}
-          testID={`yolcu-${y.id}`}
-        />
-      ))}
+      <View role="menu">
+        {yolcular.map((y) => (
+          <Menu.Item
+            key={y.id}
+            title={y.adSoyad}
+            onPress={() => {
+              setAcik(false);
+              sec(y.id);
+            }}
+            testID={`yolcu-${y.id}`}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

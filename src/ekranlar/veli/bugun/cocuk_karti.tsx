@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Divider, Text } from 'react-native-paper';
-import { AraDugmesi } from '../../../bilesenler/ortak';
+import { AraDugmesi, canliBolge } from '../../../bilesenler/ortak';
 import type { VeliYaniti } from '../../../modeller/durumlar';
 import type { VeliCocukDurumu } from '../../../modeller/ogrenci';
 import type { SeferDuragiDto } from '../../../modeller/sefer';
@@ -55,7 +55,12 @@ function CocukKarti({
       >
         <MaterialCommunityIcons name={ozet.simge} size={30} color={ton.onPlan} />
         <View style={stiller.durumMetni}>
-          <Text style={[stiller.durumBasligi, { color: ton.onPlan }]} testID="durum-basligi">
+          {/* Read out when it changes; "SERVİS KAPIDA" at once. */}
+          <Text
+            style={[stiller.durumBasligi, { color: ton.onPlan }]}
+            testID="durum-basligi"
+            {...canliBolge(ozet.baslik === 'SERVİS KAPIDA')}
+          >
             {ozet.baslik}
           </Text>
           {ozet.ayrinti !== '' ? (
