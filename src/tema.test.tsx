@@ -20,9 +20,9 @@ describe('modern themes start from their base', () => {
     expect(taban.ek.modern).toBe(false);
   });
 
-  // The modern dark look's outlined buttons keep a visible edge: a lighter grey than its line colour.
+  // The modern looks' outlined buttons keep a visible edge: a grey of 3:1 instead of the line colour.
   test.each<[string, DolmiraTemasi, string, string, string, string]>([
-    ['light', Tema.modern(false), '#172B32', '#F8F7F2', '#DCDED6', '#DCDED6'],
+    ['light', Tema.modern(false), '#172B32', '#F8F7F2', '#DCDED6', '#8D8E89'],
     ['dark', Tema.modern(true), '#F5B544', '#172B32', '#32383F', '#7F8891'],
   ])(
     '%s: own colours, app bar on the screen background, rounder cards',

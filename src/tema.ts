@@ -217,9 +217,10 @@ const KOYU_PALET: Palet = {
 
 const AMBER = '#F5B544';
 /**
- * The border of outlined buttons in the modern dark look: the line colour would all but vanish on its
- * cards, so the border is a lighter grey that keeps the button's edge visible (3:1).
+ * The border of outlined buttons in the modern looks: the line colour would all but vanish on their
+ * cards, so the border is the nearest grey that keeps the button's edge visible (3:1).
  */
+const MODERN_ACIK_KENAR = '#8D8E89';
 const MODERN_KOYU_KENAR = '#7F8891';
 const KOYU_CAMGOBEGI = '#172B32';
 
@@ -476,7 +477,7 @@ function modernYap(koyu: boolean): DolmiraTemasi {
       cerceveliDugme: {
         ...ek.cerceveliDugme,
         yaziRengi: p.primary,
-        kenarRengi: koyu ? MODERN_KOYU_KENAR : p.cizgi,
+        kenarRengi: koyu ? MODERN_KOYU_KENAR : MODERN_ACIK_KENAR,
       },
       metinDugme: { ...ek.metinDugme, yaziRengi: p.primary },
       alan: { ...ek.alan, dolgu: p.surface, kenarRengi: p.cizgi, odakKenarRengi: p.primary },

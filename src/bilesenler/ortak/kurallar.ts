@@ -167,10 +167,8 @@ export function okunurRenk(renk: string, karsi: string, oran = 4.5): string {
   if (karsitlikOrani(renk, karsi) >= oran) return renk;
   const n = Number.parseInt(renk.slice(1, 7), 16);
   const kanallar = [(n >> 16) & 255, (n >> 8) & 255, n & 255];
-  const hedef = (parlaklik(karsi) ?? 0) > (parlaklik(renk) ?? 0) ? 0 : 255;
-  for (let adim = 1; adim <= 50; adim++) {
-    const t = adim / 50;
-    const aday = `#${kanallar
+  const karis = (hedef: number, t: number) =>
+    `#${kanallar
       .map((c) =>
         Math.round(c + (hedef - c) * t)
           .toString(16)
@@ -178,9 +176,15 @@ export function okunurRenk(renk: string, karsi: string, oran = 4.5): string {
       )
       .join('')
       .toUpperCase()}`;
-    if (karsitlikOrani(aday, karsi) >= oran) return aday;
+  // Away from the background first; on a mid-grey background the other way may be the only one.
+  const once = (parlaklik(karsi) ?? 0) > (parlaklik(renk) ?? 0) ? 0 : 255;
+  for (const hedef of [once, 255 - once]) {
+    for (let adim = 1; adim <= 50; adim++) {
+      const aday = karis(hedef, adim / 50);
+      if (karsitlikOrani(aday, karsi) >= oran) return aday;
+    }
   }
-  return hedef === 0 ? '#000000' : '#FFFFFF';
+  return karsitlikOrani('#000000', karsi) >= karsitlikOrani('#FFFFFF', karsi) ? '#000000' : '#FFFFFF';
 }
 
 export interface UstCubukRenkleri {
