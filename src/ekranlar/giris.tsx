@@ -228,6 +228,7 @@ export function GirisEkrani({ dogrulayici = telefonDogrulayici }: { dogrulayici?
               ref={sifreAlani}
               testID="sifre"
               label="Şifre"
+              accessibilityLabel="Şifre"
               value={sifre}
               onChangeText={setSifre}
               error={sifreHata !== null}

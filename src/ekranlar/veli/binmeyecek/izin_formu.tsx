@@ -161,17 +161,19 @@ function YolcuSecimi({
           accessibilityRole="button"
           accessibilityLabel={`Yolcu: ${seciliYolcu?.adSoyad ?? 'seçilmedi'}`}
         >
-          {/* Drawn as a field; the button above is what a screen reader and the keyboard meet. */}
-          <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-            <TextInput
-              mode="outlined"
-              label="Yolcu"
-              accessibilityLabel="Yolcu"
-              value={seciliYolcu?.adSoyad ?? ''}
-              editable={false}
-              focusable={false}
-              right={<TextInput.Icon icon="menu-down" focusable={false} />}
-            />
+          {/* Drawn as a field, with nothing to focus inside: the button is what a screen reader meets. */}
+          <View
+            style={[stiller.secimAlani, { borderColor: tema.ek.ikincilMetin }]}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <View style={stiller.secimMetni}>
+              <Text style={[stiller.secimEtiketi, { color: tema.ek.ikincilMetin }]}>Yolcu</Text>
+              <Text style={[stiller.secimDegeri, { color: tema.colors.onSurface }]} testID="yolcu-secili">
+                {seciliYolcu?.adSoyad ?? ''}
+              </Text>
+            </View>
+            <MaterialCommunityIcons name="menu-down" size={24} color={tema.ek.ikincilMetin} />
           </View>
         </TouchableRipple>
       }
@@ -203,6 +205,18 @@ const stiller = StyleSheet.create({
   etiket: { fontSize: 14, fontWeight: '600', marginTop: 4 },
   gun: { color: LACIVERT, fontWeight: '700', fontSize: 15 },
   segment: { marginTop: 2 },
+  secimAlani: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  secimMetni: { flex: 1 },
+  secimEtiketi: { fontSize: 12 },
+  secimDegeri: { fontSize: 16 },
   alan: { marginTop: 4 },
   tekYolcu: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   yolcuAdi: { fontSize: 16, fontWeight: '600' },
