@@ -50,6 +50,9 @@ async function girisYap(page: Page, g: { telefon: string; sifre: string }): Prom
   await page.getByTestId('giris-dugmesi').click();
 }
 
+/** The private-use planes, where icon fonts put their glyphs. */
+const OZEL_KARAKTER = /[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/u;
+
 interface Bulgu {
   ekran: string;
   metin: string;
@@ -109,6 +112,12 @@ async function denetle(page: Page, ekran: string, enAz: number, bulgular: Bulgu[
     }
   }
   for (const k of await kucukHedefler(page, enAz)) bulgular.push({ ekran, metin: `küçük hedef: ${k}` });
+  // What a screen reader meets, as text: an icon font's glyph (a private-use character) must never be in it.
+  const agac = await page.locator('body').ariaSnapshot();
+  for (const satir of agac.split('\n')) {
+    if (OZEL_KARAKTER.test(satir))
+      bulgular.push({ ekran, metin: `simge karakteri okunuyor: ${satir.trim()}` });
+  }
 }
 
 function rapor(bulgular: Bulgu[]): string {
@@ -142,6 +151,9 @@ for (const gorunum of GORUNUMLER) {
     // A trip with stops: the evening trip, started, with its roll-call card.
     await page.getByTestId(`sefer-karti-${AKSAM}`).getByTestId('sefere-devam-et').click();
     await expect(page.getByTestId('sefer-ekrani')).toBeVisible();
+    // the section titles are headings below the page's title; the next stop's state is a live region
+    await expect(page.getByRole('heading', { level: 2, name: /^YOKLAMA BEKLİYOR/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Geri', exact: true })).toBeVisible();
     await denetle(page, 'sefer ekranı', 64, bulgular);
 
     await page.getByTestId('yoklama-yap').click();
@@ -164,6 +176,9 @@ for (const gorunum of GORUNUMLER) {
     await page.goto('/');
     await girisYap(page, VELI);
     await expect(page.getByTestId('kabuk-basligi')).toHaveText('Bugün');
+    // the chosen tab is told as chosen; each child's summary is read out when it changes
+    await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('Bugün');
+    await expect(page.getByTestId('durum-basligi').first()).toHaveAttribute('aria-live', /polite|assertive/);
     await denetle(page, 'bugün', 48, bulgular);
 
     const sekmeler: [string, string][] = [
@@ -194,6 +209,17 @@ for (const gorunum of GORUNUMLER) {
       await page.goto(yol);
       await expect(page.getByTestId('sayfa-basligi').filter({ hasText: baslik }).last()).toBeVisible();
       await denetle(page, yol, 48, bulgular);
+      if (yol === '/ayarlar') {
+        await expect(page.getByRole('heading', { level: 2, name: 'Yaklaşma bildirimi' })).toBeVisible();
+        // the look cards and the minute segments say which one is chosen
+        await expect(page.getByRole('radio', { name: /Görünüm 1/ })).toBeChecked({
+          checked: gorunum === 'klasik',
+        });
+        await expect(
+          page.getByRole('radiogroup', { name: 'Yaklaşma uyarısı' }).getByRole('radio', { checked: true }),
+        ).toHaveCount(1);
+        await expect(page.getByRole('switch', { name: 'Sesli uyarı', exact: true })).toBeVisible();
+      }
     }
 
     expect(bulgular, rapor(bulgular)).toEqual([]);

@@ -29,7 +29,7 @@ export {
 } from './ortak';
 export { OrtakKatman } from './ortak_katman';
 export { type Secenek, SecimGrubu } from './secim_grubu';
-export { GizliSimge, PAPER_AYARLARI } from './simge';
+export { GizliSimge, PAPER_AYARLARI, simgeleriGizle } from './simge';
 export { GeriDugmesi, SimgeDugmesi, type SimgeDugmesiOzellikleri, type SimgeKaynagi } from './simge_dugmesi';
 export { YolculukBasligi } from './yolculuk_basligi';
 export { YuklemeGorunumu, type YuklemeGorunumuOzellikleri } from './yukleme_gorunumu';

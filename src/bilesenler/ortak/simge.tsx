@@ -35,5 +35,17 @@ export function GizliSimge({ name, color, size, direction, allowFontScaling, tes
   );
 }
 
+/**
+ * Icons drawn straight from an icon set are decoration too: their glyph (a private-use character of
+ * the icon font) would otherwise be read out, or become part of a button's name. The set's default
+ * props hide them; an icon that means something alone says so with `aria-hidden={false}` and its
+ * own label. An icon set made later (a smaller font of its own) is passed through here as well.
+ */
+export function simgeleriGizle(simgeSeti: { defaultProps?: object }): void {
+  simgeSeti.defaultProps = { ...simgeSeti.defaultProps, 'aria-hidden': true };
+}
+
+simgeleriGizle(MaterialCommunityIcons as { defaultProps?: object });
+
 /** Paper's settings: its controls draw their icons with `GizliSimge`. */
 export const PAPER_AYARLARI = { icon: GizliSimge } as const;

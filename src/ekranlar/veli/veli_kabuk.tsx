@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { CommonActions, type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Snackbar, Text } from 'react-native-paper';
+import { Appbar, BottomNavigation, Snackbar, Text, TouchableRipple } from 'react-native-paper';
 import { GuncellemeSeritAlani } from '../../bilesenler/guncelleme';
 import { acikUstCubuk, cubuklariTemizle, SimgeDugmesi, ustCubukYaziRengi } from '../../bilesenler/ortak';
 import { katman } from '../../bilesenler/ortak/ortak';
@@ -278,6 +278,10 @@ export function VeliKabuk() {
         onTabPress={({ route }) => _sekmeSec(SEKMELER.findIndex((s) => s.key === route.key))}
         getBadge={({ route }) => (route.key === 'bildirimler' && okunmamis >= 1 ? okunmamis : undefined)}
         getTestID={({ route }) => `sekme-${route.key}`}
+        // The chosen tab is told as chosen in the browser too (react-native-web reads only aria-selected).
+        renderTouchable={({ key, ...p }) => (
+          <TouchableRipple key={key} {...p} aria-selected={p.accessibilityState?.selected === true} />
+        )}
         activeColor={alt.seciliSimgeRengi}
         inactiveColor={alt.digerSimgeRengi}
         renderLabel={({ route, focused }) => (

@@ -40,6 +40,8 @@ export function BildirimSatiri({ bildirim: b }: { bildirim: BildirimDto }) {
           size={20}
           color={GRI}
           style={stiller.sesli}
+          aria-hidden={false}
+          role="img"
           accessibilityLabel="Sesli uyarı"
           testID="sesli"
         />

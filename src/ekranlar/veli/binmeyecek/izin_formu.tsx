@@ -155,18 +155,9 @@ function YolcuSecimi({
       visible={acik}
       onDismiss={() => setAcik(false)}
       anchor={
-        <TouchableRipple
-          onPress={() => setAcik(true)}
-          testID="yolcu-secici"
-          accessibilityRole="button"
-          accessibilityLabel={`Yolcu: ${seciliYolcu?.adSoyad ?? 'seçilmedi'}`}
-        >
-          {/* Drawn as a field, with nothing to focus inside: the button is what a screen reader meets. */}
-          <View
-            style={[stiller.secimAlani, { borderColor: tema.ek.ikincilMetin }]}
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-          >
+        <TouchableRipple onPress={() => setAcik(true)} testID="yolcu-secici" accessibilityRole="button">
+          {/* Drawn as a field, with nothing to focus inside: the button reads "Yolcu" and the name. */}
+          <View style={[stiller.secimAlani, { borderColor: tema.ek.ikincilMetin }]}>
             <View style={stiller.secimMetni}>
               <Text style={[stiller.secimEtiketi, { color: tema.ek.ikincilMetin }]}>Yolcu</Text>
               <Text style={[stiller.secimDegeri, { color: tema.colors.onSurface }]} testID="yolcu-secili">
