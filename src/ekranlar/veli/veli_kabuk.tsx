@@ -284,8 +284,12 @@ export function VeliKabuk() {
         )}
         activeColor={alt.seciliSimgeRengi}
         inactiveColor={alt.digerSimgeRengi}
+        // Paper draws each label twice (for the fade between the chosen and the others): the tab is
+        // named once, by its title, and the drawn labels are hidden from screen readers.
+        getAccessibilityLabel={({ route }) => route.title}
         renderLabel={({ route, focused }) => (
           <Text
+            aria-hidden
             style={[
               stiller.etiket,
               {
