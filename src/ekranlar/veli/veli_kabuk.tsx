@@ -286,7 +286,11 @@ export function VeliKabuk() {
         inactiveColor={alt.digerSimgeRengi}
         // Paper draws each label twice (for the fade between the chosen and the others): the tab is
         // named once, by its title, and the drawn labels are hidden from screen readers.
-        getAccessibilityLabel={({ route }) => route.title}
+        getAccessibilityLabel={({ route }) =>
+          route.key === 'bildirimler' && okunmamis >= 1
+            ? `${route.title}, ${okunmamis} okunmamış`
+            : route.title
+        }
         renderLabel={({ route, focused }) => (
           <Text
             aria-hidden
