@@ -288,7 +288,7 @@ export function VeliKabuk() {
         // named once, by its title, and the drawn labels are hidden from screen readers.
         getAccessibilityLabel={({ route }) =>
           route.key === 'bildirimler' && okunmamis >= 1
-            ? `${route.title}, ${okunmamis} okunmamış`
+            ? `${route.title} ${okunmamis} okunmamış`
             : route.title
         }
         renderLabel={({ route, focused }) => (
