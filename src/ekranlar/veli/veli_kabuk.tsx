@@ -285,10 +285,11 @@ export function VeliKabuk() {
         activeColor={alt.seciliSimgeRengi}
         inactiveColor={alt.digerSimgeRengi}
         // Paper draws each label twice (for the fade between the chosen and the others): the tab is
-        // named once, by its title, and the drawn labels are hidden from screen readers.
+        // named once, by its title, and the drawn labels are hidden from screen readers. With a badge
+        // the name reads as it is seen, the count first ("3 Bildirimler, okunmamış").
         getAccessibilityLabel={({ route }) =>
           route.key === 'bildirimler' && okunmamis >= 1
-            ? `${route.title} ${okunmamis} okunmamış`
+            ? `${okunmamis} ${route.title}, okunmamış`
             : route.title
         }
         renderLabel={({ route, focused }) => (
