@@ -304,7 +304,8 @@ export function VeliKabuk() {
               },
             ]}
           >
-            {route.title}
+            {/* A space between the badge's count and the label, as they are read together: "3 Bildirimler". */}
+            {route.key === 'bildirimler' && okunmamis >= 1 ? ` ${route.title}` : route.title}
           </Text>
         )}
         style={{ backgroundColor: alt.arkaPlan, elevation: alt.golge }}
