@@ -39,11 +39,16 @@ jest.mock('@maplibre/maplibre-react-native', () => {
   };
   const Marker = ({ children, id }) =>
     React.createElement(View, { testID: `maplibre-isaret-${id}` }, children);
+  const GeoJSONSource = ({ children, id, data }) =>
+    React.createElement(View, { testID: `maplibre-kaynak-${id}`, veri: data }, children);
+  const Layer = ({ id }) => React.createElement(View, { testID: `maplibre-katman-${id}` });
   return {
     __deneme,
     Map: Harita,
     Camera,
     Marker,
+    GeoJSONSource,
+    Layer,
     LogManager: {
       onLog: (f) => {
         __deneme.gunluk.dinleyici = f;

@@ -1,12 +1,32 @@
+import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 
 // End-to-end tests of the web build, served by the stand-in server in test mode.
 // The port is chosen once in the runner and handed to the workers through the
 // environment, so that several runs on one machine do not collide.
-process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
+// Ports come from below the kernel's range for outgoing connections (32768 and up here), where no
+// client socket of a busy run can take them, and are checked free before use.
+function bosPort(alt: number, ust: number): string {
+  for (let deneme = 0; deneme < 50; deneme++) {
+    const aday = alt + Math.floor(Math.random() * (ust - alt));
+    const bos = execFileSync(
+      process.execPath,
+      [
+        '-e',
+        'const s=require("net").createServer();s.once("error",()=>process.stdout.write("0"));' +
+          's.listen(+process.argv[1],"127.0.0.1",()=>{process.stdout.write("1");s.close();});',
+        String(aday),
+      ],
+      { encoding: 'utf8' },
+    );
+    if (bos === '1') return String(aday);
+  }
+  throw new Error(`${alt}–${ust} arasında boş port bulunamadı`);
+}
+process.env.E2E_PORT ??= bosPort(20000, 32000);
 const port = Number(process.env.E2E_PORT);
 // The Firebase Auth emulator of the phone-verification tests, started by the global set-up.
-process.env.E2E_FIREBASE_PORT ??= String(40000 + Math.floor(Math.random() * 20000));
+process.env.E2E_FIREBASE_PORT ??= bosPort(10000, 20000);
 const firebasePortu = Number(process.env.E2E_FIREBASE_PORT);
 const kok = process.getuid?.() === 0;
 

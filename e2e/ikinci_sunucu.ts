@@ -20,18 +20,23 @@ export interface IkinciSunucu {
 }
 
 export async function ikinciSunucuBaslat(ortam: Record<string, string>): Promise<IkinciSunucu> {
-  const port = 40000 + Math.floor(Math.random() * 20000);
-  const url = `http://127.0.0.1:${port}`;
+  // The system picks a free port; the server says which on its first line.
   const surec: ChildProcess = spawn(path.join('node_modules', '.bin', 'tsx'), ['sunucu/calistir.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DOLMIRA_GUNLUK: 'warn', ...ortam },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DOLMIRA_GUNLUK: 'warn', ...ortam },
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
   const bitti = new Promise<void>((coz) => surec.once('exit', () => coz()));
+  let cikti = '';
+  surec.stdout?.setEncoding('utf8').on('data', (parca: string) => {
+    cikti += parca;
+  });
   const son = Date.now() + 30_000;
+  let url = '';
   for (;;) {
     if (surec.exitCode !== null) throw new Error(`sunucu başlamadı (çıkış ${surec.exitCode})`);
+    url ||= /Dolmira sunucusu: (http:\/\/\S+)/.exec(cikti)?.[1] ?? '';
     try {
-      if ((await fetch(`${url}/api/saglik`)).ok) break;
+      if (url && (await fetch(`${url}/api/saglik`)).ok) break;
     } catch {
       // not listening yet
     }

@@ -156,3 +156,63 @@ test("the unsupported-role page uses the app's theme and a full-size button", as
   await dugme.click();
   await expect(page.getByTestId('giris-dugmesi')).toBeVisible();
 });
+
+test.describe('logging out asks first', () => {
+  /** Opens the logout question with `dugme`, says no, then yes, and ends on the login. */
+  async function sorarakCik(page: Page, dugme: string, sonra: string): Promise<void> {
+    await page.getByTestId(dugme).click();
+    const d = page.getByTestId('onay-diyalogu');
+    await expect(d).toContainText('Oturumu kapatmak istiyor musunuz?');
+    await d.getByText('Vazgeç').click();
+    await expect(d).toHaveCount(0);
+    await expect(page.getByTestId(sonra)).toBeVisible();
+    await page.getByTestId(dugme).click();
+    await page.getByTestId('onay-diyalogu').getByTestId('onay-dugmesi').click();
+    await expect(page.getByTestId('giris-dugmesi')).toBeVisible();
+  }
+
+  test("from a parent's settings", async ({ page }) => {
+    await girisYap(page, VELI);
+    await page.getByLabel('Ayarlar', { exact: true }).click();
+    await expect(page.getByTestId('ayarlar-ekrani')).toBeVisible();
+    await sorarakCik(page, 'veli-cikis', 'ayarlar-ekrani');
+  });
+
+  test('from the consent a parent must give first', async ({ page }) => {
+    await girisYap(page, { telefon: '05321000005', sifre: 'veli456' });
+    await sorarakCik(page, 'kvkk-cikis', 'kvkk-cikis');
+  });
+
+  test('from the password change the server asks for', async ({ page }) => {
+    await girisYap(page, { telefon: '05321000006', sifre: 'gecici1' });
+    await sorarakCik(page, 'sifre-cikis', 'sifre-cikis');
+  });
+});
+
+test('the demo reset is offered only on a trip the server calls resettable, and refused on others', async ({
+  page,
+  request,
+}) => {
+  await baslat(request, AKSAM);
+  await baslat(request, SABAH);
+  await girisYap(page, SOFOR);
+  await sefereGir(page, AKSAM);
+  await expect(page.getByTestId('yenile')).toBeVisible();
+  await expect(page.getByTestId('demo-menu')).toHaveCount(0);
+  await page.goBack();
+  await sefereGir(page, SABAH);
+  await expect(page.getByTestId('demo-menu')).toBeVisible();
+  // The server says which trips are resettable, and keeps to it.
+  const j = await jeton(request);
+  const y = await request.post(`/api/seferler/${AKSAM}/sifirla`, {
+    headers: { authorization: `Bearer ${j}` },
+  });
+  expect(y.status()).toBe(409);
+  expect(((await y.json()) as { kod: string }).kod).toBe('sefer-sifirlanamaz');
+  const bugun = await request.get('/api/seferler/bugun', { headers: { authorization: `Bearer ${j}` } });
+  const seferler = (await bugun.json()) as { id: number; sifirlanabilir: boolean }[];
+  expect(seferler.map((s) => [s.id, s.sifirlanabilir])).toEqual([
+    [SABAH, true],
+    [AKSAM, false],
+  ]);
+});

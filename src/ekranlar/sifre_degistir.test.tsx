@@ -106,6 +106,12 @@ describe('forced mode', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('Çıkış'));
     });
+    // It asks first, as every logout does.
+    expect(screen.getByText('Oturumu kapatmak istiyor musunuz?')).toBeTruthy();
+    expect(o.api.cikisYap).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('onay-dugmesi'));
+    });
     expect(o.api.cikisYap).toHaveBeenCalled();
     expect(o.oturum.girisYapildi).toBe(false);
     expect(screen.getByText('Giriş ekranı')).toBeTruthy();
@@ -152,6 +158,9 @@ describe('forced mode', () => {
     await kaydet();
     await act(async () => {
       fireEvent.press(screen.getByText('Çıkış'));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('onay-dugmesi'));
     });
     await act(async () => cevap.coz());
     expect(screen.getByText('Giriş ekranı')).toBeTruthy();

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
-import { bilgiGoster, GeriDugmesi, hataGoster, ustCubukYaziRengi } from '../bilesenler/ortak';
+import { bilgiGoster, cikisOnayla, GeriDugmesi, hataGoster, ustCubukYaziRengi } from '../bilesenler/ortak';
 import type { Gezgin } from '../gezinme';
 import { useServis } from '../servis_baglami';
 import { ApiIstemci } from '../servisler/api_istemci';
@@ -99,7 +99,12 @@ export function SifreDegistirEkrani({ zorunlu = false }: SifreDegistirEkraniOzel
           titleStyle={{ fontSize: u.baslikBoyutu, fontWeight: u.baslikKalinligi }}
         />
         {zorunlu ? (
-          <Button mode="text" textColor={yazi} testID="sifre-cikis" onPress={() => void api.cikisYap()}>
+          <Button
+            mode="text"
+            textColor={yazi}
+            testID="sifre-cikis"
+            onPress={() => void cikisOnayla().then((evet) => (evet ? api.cikisYap() : undefined))}
+          >
             Çıkış
           </Button>
         ) : null}

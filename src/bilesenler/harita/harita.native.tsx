@@ -2,6 +2,8 @@
 import {
   Camera,
   type CameraRef,
+  GeoJSONSource,
+  Layer,
   LogManager,
   Map as MapLibreHaritasi,
   Marker,
@@ -25,7 +27,9 @@ import {
 import {
   ARAC_OLCUSU,
   AracIsareti,
+  DURAK_ETIKETI_OLCUSU,
   DURAK_OLCUSU,
+  DurakEtiketi,
   DurakIsareti,
   HaritaCercevesi,
   type HaritaDenetcisi,
@@ -34,6 +38,9 @@ import {
   KampusIsareti,
   PIN_OLCUSU,
   PinIsareti,
+  ROTA_CIZGISI,
+  ROTA_NOKTASI_OLCUSU,
+  RotaNoktasi,
   useHaritaDavranisi,
 } from './harita_parcalari';
 
@@ -146,6 +153,24 @@ export const ServisHaritasi: ServisHaritasiBileseni = function ServisHaritasi(o)
     };
   }, [karoHatasi]);
 
+  // The route's faint line as a map layer (under the markers); two points at least.
+  const rotaAnahtari = d.rota.map((n) => `${n.enlem},${n.boylam}`).join(';');
+  const rotaCizgisi = useMemo<GeoJSON.Feature | null>(() => {
+    const noktalar = rotaAnahtari === '' ? [] : rotaAnahtari.split(';');
+    if (noktalar.length < 2) return null;
+    return {
+      type: 'Feature',
+      properties: {},
+      geometry: {
+        type: 'LineString',
+        coordinates: noktalar.map((p) => {
+          const [enlem, boylam] = p.split(',').map(Number);
+          return [boylam, enlem];
+        }),
+      },
+    };
+  }, [rotaAnahtari]);
+
   // Where the map opens is fixed at its creation.
   const ilk = useRef({
     merkez: o.baslangic?.merkez ?? baslangicMerkezi(d.arac, d.durak),
@@ -167,8 +192,9 @@ export const ServisHaritasi: ServisHaritasiBileseni = function ServisHaritasi(o)
         }}
         onDidFinishLoadingMap={() => d.hazir()}
         onRegionDidChange={(e) => {
-          // Only the user's gestures move a proposed point; the app's own camera moves do not.
+          // Only the user's gestures count; the app's own camera moves do not.
           if (!e.nativeEvent.userInteraction) return;
+          d.kullaniciOynatti();
           const [boylam, enlem] = e.nativeEvent.center;
           o.kameraDegisti?.({ enlem, boylam });
         }}
@@ -182,6 +208,25 @@ export const ServisHaritasi: ServisHaritasiBileseni = function ServisHaritasi(o)
           initialViewState={{ center: lngLat(ilk.current.merkez), zoom: ilk.current.zoom - ZOOM_FARKI }}
           maxZoom={EN_FAZLA_ZOOM - ZOOM_FARKI}
         />
+        {rotaCizgisi !== null ? (
+          <GeoJSONSource id="rota" data={rotaCizgisi}>
+            <Layer
+              type="line"
+              id="rota-cizgisi"
+              style={{
+                lineColor: ROTA_CIZGISI.renk,
+                lineOpacity: ROTA_CIZGISI.opaklik,
+                lineWidth: ROTA_CIZGISI.kalinlik,
+              }}
+            />
+          </GeoJSONSource>
+        ) : null}
+        {d.rota.map((n, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the route's order is its identity; two stops may share a point
+          <Isaret key={`${i}:${n.enlem},${n.boylam}`} id={`rota-${i}`} nokta={n} olcu={ROTA_NOKTASI_OLCUSU}>
+            <RotaNoktasi />
+          </Isaret>
+        ))}
         {d.kampus ? (
           <Isaret id="kampus" nokta={d.kampus} olcu={KAMPUS_OLCUSU}>
             <KampusIsareti />
@@ -189,12 +234,17 @@ export const ServisHaritasi: ServisHaritasiBileseni = function ServisHaritasi(o)
         ) : null}
         {d.durak ? (
           <Isaret id="durak" nokta={d.durak} olcu={DURAK_OLCUSU}>
-            <DurakIsareti etiket={o.durakEtiketi} />
+            <DurakIsareti />
           </Isaret>
         ) : null}
         {d.arac ? (
           <Isaret id="arac" nokta={d.arac} olcu={ARAC_OLCUSU}>
             <AracIsareti />
+          </Isaret>
+        ) : null}
+        {d.durak && o.durakEtiketi !== '' ? (
+          <Isaret id="durak-etiketi" nokta={d.durak} olcu={DURAK_ETIKETI_OLCUSU}>
+            <DurakEtiketi etiket={o.durakEtiketi} />
           </Isaret>
         ) : null}
         {o.pin ? (

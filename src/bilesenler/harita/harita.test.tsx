@@ -11,34 +11,13 @@ import {
   KULLANICI_AJANI,
   karoHatasiMi,
   type ServisHaritasiOzellikleri,
-  sigdirmaPlani,
-  takipNoktasi,
 } from './harita_kurallari';
 
 const DURAK: HaritaNoktasi = { enlem: 39.89418, boylam: 32.72663 };
 const ARAC: HaritaNoktasi = { enlem: 39.9, boylam: 32.74 };
 const konum = (n: HaritaNoktasi) => new KonumDto({ ...n, zaman: new Date() });
 
-describe('fitting once and following', () => {
-  test.each([
-    ['neither vehicle nor stop', null, null, { tur: 'yok' }],
-    ['only the stop', null, DURAK, { tur: 'git', hedef: { merkez: DURAK, zoom: 15 } }],
-    ['only the vehicle', ARAC, null, { tur: 'git', hedef: { merkez: ARAC, zoom: 15 } }],
-    ['both', ARAC, DURAK, { tur: 'sigdir', noktalar: [ARAC, DURAK] }],
-  ])('%s', (_ad, arac, durak, plan) => {
-    expect(sigdirmaPlani(arac, durak)).toEqual(plan);
-  });
-
-  test.each<[string, HaritaNoktasi | null, HaritaNoktasi | null, HaritaNoktasi | null]>([
-    ['the first position', null, ARAC, ARAC],
-    ['a new position', DURAK, ARAC, ARAC],
-    ['the same position again', { ...ARAC }, ARAC, null],
-    ['the same latitude only', { enlem: ARAC.enlem, boylam: 32.5 }, ARAC, ARAC],
-    ['no position now', ARAC, null, null],
-  ])('%s', (_ad, onceki, simdiki, hedef) => {
-    expect(takipNoktasi(onceki, simdiki)).toEqual(hedef);
-  });
-
+describe('fitting two points', () => {
   test('two points fit inside the margins; close points stop at zoom 16', () => {
     const k = ikiNoktaKamerasi({ enlem: 39.85, boylam: 32.6 }, { enlem: 39.95, boylam: 32.8 }, 380, 260);
     expect(k.zoom).toBeLessThan(16);
@@ -99,7 +78,7 @@ describe('ServisHaritasi on the phone', () => {
     deneme().kamera.length = 0;
   });
 
-  test('only a stop: opens on it, fits once at zoom 15, then follows the first vehicle position', () => {
+  test('only a stop: opens on it at zoom 15; the first vehicle position fits both, later ones keep both', () => {
     const r = ciz({ durak: DURAK });
     hazir();
     // MapLibre counts zoom one level lower for the same ground scale.
@@ -108,12 +87,57 @@ describe('ServisHaritasi on the phone', () => {
     expect(deneme().kamera).toHaveLength(1);
 
     r.guncelle({ aracKonumu: konum(ARAC) });
-    expect(deneme().kamera[1]).toEqual(['easeTo', { center: [ARAC.boylam, ARAC.enlem], duration: 500 }]);
+    const iki = ikiNoktaKamerasi(ARAC, DURAK, 0, 260);
+    expect(deneme().kamera[1]).toEqual([
+      'jumpTo',
+      { center: [iki.merkez.boylam, iki.merkez.enlem], zoom: iki.zoom - 1 },
+    ]);
     r.guncelle({ aracKonumu: konum({ ...ARAC }) });
     expect(deneme().kamera).toHaveLength(2);
-    // A change of stop or campus does not move the camera.
-    r.guncelle({ aracKonumu: konum(ARAC), durak: ANKARA, kampus: ANKARA });
+    // A change of campus does not move the camera.
+    r.guncelle({ aracKonumu: konum(ARAC), kampus: ANKARA });
     expect(deneme().kamera).toHaveLength(2);
+
+    // Once the user has moved the map, the camera follows the vehicle at the user's zoom.
+    fireEvent(screen.getByTestId('maplibre-haritasi'), 'regionDidChange', {
+      nativeEvent: { center: [32.7, 39.9], userInteraction: true },
+    });
+    r.guncelle({ aracKonumu: konum(DURAK) });
+    expect(deneme().kamera[2]).toEqual(['easeTo', { center: [DURAK.boylam, DURAK.enlem], duration: 500 }]);
+  });
+
+  test('the stop reached: the vehicle is followed, not fitted with the stop', () => {
+    const r = ciz({ durak: DURAK, aracKonumu: konum(ARAC) });
+    hazir();
+    expect(deneme().kamera).toHaveLength(1);
+    r.guncelle({ aracKonumu: konum(DURAK), durakaVarildi: true });
+    expect(deneme().kamera[1]).toEqual(['easeTo', { center: [DURAK.boylam, DURAK.enlem], duration: 500 }]);
+  });
+
+  test('the route is a faint line with a point at each stop; the stop label lies over the vehicle', () => {
+    const KAMPUS = { enlem: 39.87874, boylam: 32.67612 };
+    ciz({ durak: DURAK, aracKonumu: konum(DURAK), kampus: KAMPUS, rota: [DURAK, KAMPUS] });
+    expect(screen.getAllByTestId('harita-rota-noktasi')).toHaveLength(2);
+    expect(screen.getByTestId('maplibre-kaynak-rota').props.veri.geometry.coordinates).toEqual([
+      [DURAK.boylam, DURAK.enlem],
+      [KAMPUS.boylam, KAMPUS.enlem],
+    ]);
+    expect(screen.getByTestId('maplibre-katman-rota-cizgisi')).toBeTruthy();
+    // Markers drawn later lie on top: the label comes after the vehicle.
+    const sira = screen
+      .getByTestId('maplibre-haritasi')
+      .props.children.flat()
+      .filter(Boolean)
+      .map((c: { props: { id?: string } }) => c.props.id)
+      .filter(Boolean);
+    expect(sira.indexOf('durak-etiketi')).toBeGreaterThan(sira.indexOf('arac'));
+    expect(screen.getByTestId('harita-durak-etiketi')).toHaveTextContent('Durağınız');
+  });
+
+  test('a route of one point draws the point and no line', () => {
+    ciz({ rota: [DURAK] });
+    expect(screen.getAllByTestId('harita-rota-noktasi')).toHaveLength(1);
+    expect(screen.queryByTestId('maplibre-kaynak-rota')).toBeNull();
   });
 
   test('neither vehicle nor stop: nothing to fit when ready', () => {

@@ -15,7 +15,9 @@ import {
 import {
   ARAC_OLCUSU,
   AracIsareti,
+  DURAK_ETIKETI_OLCUSU,
   DURAK_OLCUSU,
+  DurakEtiketi,
   DurakIsareti,
   HaritaCercevesi,
   type HaritaDenetcisi,
@@ -24,6 +26,9 @@ import {
   KampusIsareti,
   PIN_OLCUSU,
   PinIsareti,
+  ROTA_CIZGISI,
+  ROTA_NOKTASI_OLCUSU,
+  RotaNoktasi,
   useHaritaDavranisi,
 } from './harita_parcalari';
 
@@ -69,7 +74,8 @@ export const ServisHaritasi: ServisHaritasiBileseni = function ServisHaritasi(o)
           kendiHareketi.current += 1;
           try {
             if (zoom === null) m.panTo([merkez.enlem, merkez.boylam], { animate: false });
-            else m.setView([merkez.enlem, merkez.boylam], zoom, { animate: false });
+            // Leaflet snaps zoom to whole levels, rounding: a fit rounded up would leave a point outside.
+            else m.setView([merkez.enlem, merkez.boylam], Math.floor(zoom), { animate: false });
           } finally {
             kendiHareketi.current -= 1;
           }
@@ -92,6 +98,25 @@ export const ServisHaritasi: ServisHaritasiBileseni = function ServisHaritasi(o)
   // The latest callbacks, for the map's own event handlers.
   const geriCagirim = useRef(o);
   geriCagirim.current = o;
+  const davranis = useRef(d);
+  davranis.current = d;
+
+  // The route's faint line, in Leaflet's own layer under the markers; made again when a point changes.
+  const rotaAnahtari = d.rota.map((n) => `${n.enlem},${n.boylam}`).join(';');
+  useEffect(() => {
+    if (harita === null || rotaAnahtari === '') return;
+    const noktalar = rotaAnahtari.split(';').map((p) => p.split(',').map(Number) as [number, number]);
+    const cizgi = L.polyline(noktalar, {
+      color: ROTA_CIZGISI.renk,
+      opacity: ROTA_CIZGISI.opaklik,
+      weight: ROTA_CIZGISI.kalinlik,
+      interactive: false,
+      className: 'harita-rota-cizgisi',
+    }).addTo(harita);
+    return () => {
+      cizgi.remove();
+    };
+  }, [harita, rotaAnahtari]);
   useEffect(() => {
     const dis = o.denetci;
     if (dis === undefined) return;
@@ -124,6 +149,7 @@ export const ServisHaritasi: ServisHaritasiBileseni = function ServisHaritasi(o)
     m.on('moveend', () => {
       if (kendiHareketi.current > 0) return;
       const c = m.getCenter();
+      davranis.current.kullaniciOynatti();
       geriCagirim.current.kameraDegisti?.({ enlem: c.lat, boylam: c.lng });
     });
     m.on('click', (e: L.LeafletMouseEvent) => {
@@ -143,11 +169,25 @@ export const ServisHaritasi: ServisHaritasiBileseni = function ServisHaritasi(o)
       <View
         ref={kap}
         style={stiller.harita}
-        onLayout={() => haritaRef.current?.invalidateSize()}
+        onLayout={() => {
+          // A new size moves the map too, but that move is not the user's.
+          kendiHareketi.current += 1;
+          try {
+            haritaRef.current?.invalidateSize();
+          } finally {
+            kendiHareketi.current -= 1;
+          }
+        }}
         testID="harita-gorunumu"
       />
       {harita !== null ? (
         <View pointerEvents="none" style={stiller.isaretler}>
+          {d.rota.map((n, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the route's order is its identity; two stops may share a point
+            <Isaret key={`${i}:${n.enlem},${n.boylam}`} harita={harita} nokta={n} olcu={ROTA_NOKTASI_OLCUSU}>
+              <RotaNoktasi />
+            </Isaret>
+          ))}
           {d.kampus ? (
             <Isaret harita={harita} nokta={d.kampus} olcu={KAMPUS_OLCUSU}>
               <KampusIsareti />
@@ -155,12 +195,17 @@ export const ServisHaritasi: ServisHaritasiBileseni = function ServisHaritasi(o)
           ) : null}
           {d.durak ? (
             <Isaret harita={harita} nokta={d.durak} olcu={DURAK_OLCUSU}>
-              <DurakIsareti etiket={o.durakEtiketi} />
+              <DurakIsareti />
             </Isaret>
           ) : null}
           {d.arac ? (
             <Isaret harita={harita} nokta={d.arac} olcu={ARAC_OLCUSU}>
               <AracIsareti />
+            </Isaret>
+          ) : null}
+          {d.durak && o.durakEtiketi !== '' ? (
+            <Isaret harita={harita} nokta={d.durak} olcu={DURAK_ETIKETI_OLCUSU}>
+              <DurakEtiketi etiket={o.durakEtiketi} />
             </Isaret>
           ) : null}
           {o.pin ? (

@@ -1,15 +1,13 @@
-// The service map's inputs and its platform-free rules: where it opens, how it fits itself once, when it
-// follows the vehicle, and how a tile failure is recognised. Zoom levels here are those of the standard
-// 256-pixel tile scheme (OpenStreetMap, Leaflet); a map view with another base scale converts them.
+// The service map's inputs and its platform-free rules: where it opens, how two points are fitted, and how
+// a tile failure is recognised; where the camera goes is decided in modeller/harita_kamerasi.ts. Zoom
+// levels are those of the 256-pixel tile scheme (OpenStreetMap, Leaflet); other views convert them.
 
 import type { ReactElement, ReactNode } from 'react';
 import { Ayarlar } from '../../ayarlar';
+import type { HaritaNoktasi } from '../../modeller/harita_kamerasi';
 import type { KonumDto } from '../../modeller/sefer';
 
-export interface HaritaNoktasi {
-  readonly enlem: number;
-  readonly boylam: number;
-}
+export type { HaritaNoktasi } from '../../modeller/harita_kamerasi';
 
 /** Inputs of `ServisHaritasi`; all optional except the label and the height. */
 export interface ServisHaritasiOzellikleri {
@@ -21,6 +19,13 @@ export interface ServisHaritasiOzellikleri {
   readonly durakEtiketi: string;
   /** The campus of the trip. */
   readonly kampus?: HaritaNoktasi | null;
+  /**
+   * The route as far as the user may see it, in driving order (their own stops and the campus): small
+   * points joined by a faint line, so the vehicle's way shows also without map images.
+   */
+  readonly rota?: readonly HaritaNoktasi[];
+  /** The vehicle is at or past the stop: from then on the camera follows the vehicle alone. */
+  readonly durakaVarildi?: boolean;
   /** Height in layout pixels; without it the map fills its parent. */
   readonly yukseklik?: number;
   /** A proposed point: the red location pin, its tip on the point. */
@@ -48,7 +53,7 @@ export type ServisHaritasiBileseni = (o: ServisHaritasiOzellikleri) => ReactElem
 /** Central Ankara: where the map opens with neither a vehicle nor a stop. */
 export const ANKARA: HaritaNoktasi = { enlem: 39.9334, boylam: 32.8597 };
 export const BASLANGIC_ZOOM = 14;
-export const TEK_NOKTA_ZOOM = 15;
+export { TEK_NOKTA_ZOOM } from '../../modeller/harita_kamerasi';
 export const SIGDIRMA_KENARI = 48;
 export const EN_FAZLA_SIGDIRMA_ZOOM = 16;
 export const EN_FAZLA_ZOOM = 19;
@@ -122,32 +127,6 @@ export function ikiNoktaKamerasi(
   );
   const zoom = Math.min(enFazlaZoom, Math.log2(olcek));
   return { merkez: dunyadan((p.x + q.x) / 2, (p.y + q.y) / 2), zoom };
-}
-
-export type SigdirmaPlani =
-  | { readonly tur: 'yok' }
-  | { readonly tur: 'git'; readonly hedef: KameraHedefi }
-  | { readonly tur: 'sigdir'; readonly noktalar: readonly [HaritaNoktasi, HaritaNoktasi] };
-
-/** `_sigdir` once the map is ready: nothing without points, one point at zoom 15, two fitted. */
-export function sigdirmaPlani(arac: HaritaNoktasi | null, durak: HaritaNoktasi | null): SigdirmaPlani {
-  const noktalar = [arac, durak].filter((n): n is HaritaNoktasi => n !== null);
-  if (noktalar.length === 0) return { tur: 'yok' };
-  if (noktalar.length === 1) return { tur: 'git', hedef: { merkez: noktalar[0], zoom: TEK_NOKTA_ZOOM } };
-  return { tur: 'sigdir', noktalar: [noktalar[0], noktalar[1]] };
-}
-
-/**
- * Where to move when new inputs come: to the vehicle, unless there is none or it stands where it stood
- * (so a user who panned away is not pulled back by a repeated position).
- */
-export function takipNoktasi(
-  onceki: HaritaNoktasi | null,
-  simdiki: HaritaNoktasi | null,
-): HaritaNoktasi | null {
-  if (simdiki === null) return null;
-  if (onceki !== null && onceki.enlem === simdiki.enlem && onceki.boylam === simdiki.boylam) return null;
-  return simdiki;
 }
 
 /** A log line of the phone's map view that says a tile request failed (a cancelled one is no failure). */

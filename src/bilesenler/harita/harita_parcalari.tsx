@@ -1,10 +1,16 @@
 // What both map views share: the frame, the markers, the tile-failure notice, the attribution, and the
-// behaviour (fit once when ready, follow the vehicle, note the first tile failure).
+// behaviour (the camera rule fed with the inputs and the user's gestures, the first tile failure noted).
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import {
+  ILK_KAMERA_DURUMU,
+  type KameraDurumu,
+  type KameraOlayi,
+  kameraAdimi,
+} from '../../modeller/harita_kamerasi';
 import {
   ARKA_PLAN,
   ATIF,
@@ -13,10 +19,7 @@ import {
   type HaritaNoktasi,
   ikiNoktaKamerasi,
   KARO_UYARISI,
-  type KameraHedefi,
   type ServisHaritasiOzellikleri,
-  sigdirmaPlani,
-  takipNoktasi,
 } from './harita_kurallari';
 
 // ---------------------------------------------------------------------------------------------
@@ -32,8 +35,9 @@ export interface IsaretOlcusu {
 
 export const KAMPUS_OLCUSU: IsaretOlcusu = { genislik: 40, yukseklik: 40, capaX: 20, capaY: 20 };
 const PIN = 36;
-// The pin's tip stands on the stop; its label hangs below the pin.
-export const DURAK_OLCUSU: IsaretOlcusu = { genislik: 120, yukseklik: 60, capaX: 60, capaY: PIN };
+// The pin's tip stands on the stop; its label hangs below the pin, in a marker of its own.
+export const DURAK_OLCUSU: IsaretOlcusu = { genislik: PIN, yukseklik: PIN, capaX: PIN / 2, capaY: PIN };
+export const DURAK_ETIKETI_OLCUSU: IsaretOlcusu = { genislik: 120, yukseklik: 60, capaX: 60, capaY: PIN };
 export const ARAC_OLCUSU: IsaretOlcusu = { genislik: 44, yukseklik: 44, capaX: 22, capaY: 22 };
 const ONERI_PINI = 44;
 // A proposed point: the pin's tip stands on it.
@@ -68,20 +72,48 @@ export function KampusIsareti() {
   );
 }
 
-export function DurakIsareti({ etiket }: { etiket: string }) {
+/** The stop's pin. Its label is a marker of its own, drawn over the vehicle (`DurakEtiketi`). */
+export function DurakIsareti() {
   return (
     <View
       style={[stiller.durak, { width: DURAK_OLCUSU.genislik, height: DURAK_OLCUSU.yukseklik }]}
       testID="harita-durak"
     >
       <MaterialCommunityIcons name="map-marker" size={PIN} color="#C62828" style={stiller.pin} />
-      <View style={stiller.etiket}>
+    </View>
+  );
+}
+
+/**
+ * The label under the stop's pin, its box anchored as the pin is. It is laid after the vehicle, so a
+ * vehicle standing at the stop never hides it.
+ */
+export function DurakEtiketi({ etiket }: { etiket: string }) {
+  return (
+    <View
+      style={[
+        stiller.durak,
+        { width: DURAK_ETIKETI_OLCUSU.genislik, height: DURAK_ETIKETI_OLCUSU.yukseklik },
+      ]}
+      pointerEvents="none"
+    >
+      <View style={stiller.pinYeri} />
+      <View style={stiller.etiket} testID="harita-durak-etiketi">
         <Text numberOfLines={1} style={stiller.etiketYazisi}>
           {etiket}
         </Text>
       </View>
     </View>
   );
+}
+
+/** A point of the route: a small white dot with a grey ring; its centre stands on the point. */
+export const ROTA_NOKTASI_OLCUSU: IsaretOlcusu = { genislik: 12, yukseklik: 12, capaX: 6, capaY: 6 };
+/** The faint line between the route's points. */
+export const ROTA_CIZGISI = { renk: '#1E5AA8', opaklik: 0.35, kalinlik: 3 } as const;
+
+export function RotaNoktasi() {
+  return <View style={stiller.rotaNoktasi} testID="harita-rota-noktasi" />;
 }
 
 export function AracIsareti() {
@@ -149,16 +181,20 @@ export interface HaritaDavranisi {
   readonly arac: HaritaNoktasi | null;
   readonly durak: HaritaNoktasi | null;
   readonly kampus: HaritaNoktasi | null;
+  /** The route's points that can be drawn, in order. */
+  readonly rota: readonly HaritaNoktasi[];
   readonly karoHatali: boolean;
-  /** The map view is ready: fit once. */
+  /** The map view is ready to move. */
   hazir(): void;
+  /** The user moved the map with a gesture. */
+  kullaniciOynatti(): void;
   /** A tile failed to load. */
   karoHatasi(): void;
 }
 
 /**
- * The map's state: fitted and tiles-failed are never reset while the map lives. A new map (a new trip
- * section) starts again.
+ * The map's state: the camera rule's memory and tiles-failed are never reset while the map lives. A new
+ * map (a new trip section) starts again.
  */
 export function useHaritaDavranisi(
   o: ServisHaritasiOzellikleri,
@@ -167,14 +203,16 @@ export function useHaritaDavranisi(
   const arac = aracNokta(o.aracKonumu);
   const durak = gecerliNokta(o.durak);
   const kampus = gecerliNokta(o.kampus);
+  const rotaGirdisi = o.rota;
+  const rota = useMemo(
+    () => (rotaGirdisi ?? []).map(gecerliNokta).filter((n): n is HaritaNoktasi => n !== null),
+    [rotaGirdisi],
+  );
 
   const gosteriliyor = useRef(true);
-  const hazirMi = useRef(false);
-  const sigdirildi = useRef(false);
+  const kamera = useRef<KameraDurumu>(ILK_KAMERA_DURUMU);
   const karoNotu = useRef(false);
   const [karoHatali, setKaroHatali] = useState(false);
-  const son = useRef({ arac, durak });
-  son.current = { arac, durak };
 
   useEffect(() => {
     gosteriliyor.current = true;
@@ -183,43 +221,42 @@ export function useHaritaDavranisi(
     };
   }, []);
 
-  const hazir = useCallback(() => {
-    hazirMi.current = true;
-    if (sigdirildi.current) return;
-    const plan = sigdirmaPlani(son.current.arac, son.current.durak);
-    if (plan.tur === 'yok') return;
-    sigdirildi.current = true;
-    try {
-      const d = denetci.current;
-      if (d === null) return;
-      let hedef: KameraHedefi;
-      if (plan.tur === 'git') hedef = plan.hedef;
-      else {
-        const { genislik, yukseklik } = d.boyut();
-        hedef = ikiNoktaKamerasi(plan.noktalar[0], plan.noktalar[1], genislik, yukseklik);
+  const adim = useCallback(
+    (olay: KameraOlayi) => {
+      const { durum, karar } = kameraAdimi(kamera.current, olay);
+      kamera.current = durum;
+      try {
+        const d = denetci.current;
+        if (d === null || karar.tur === 'kal') return;
+        if (karar.tur === 'git') d.git(karar.merkez, karar.zoom);
+        else if (karar.tur === 'izle') d.git(karar.merkez, null);
+        else {
+          const { genislik, yukseklik } = d.boyut();
+          const hedef = ikiNoktaKamerasi(karar.noktalar[0], karar.noktalar[1], genislik, yukseklik);
+          d.git(hedef.merkez, hedef.zoom);
+        }
+      } catch {
+        // the map view's own trouble (not drawn yet, or it refused): the markers are right either way
       }
-      d.git(hedef.merkez, hedef.zoom);
-    } catch {
-      // the map view's own trouble; the markers are right either way
-    }
-  }, [denetci]);
+    },
+    [denetci],
+  );
 
-  // Only the vehicle is followed; a repeated position does not move the camera.
-  const onceki = useRef(arac);
-  const aracEnlem = arac?.enlem;
-  const aracBoylam = arac?.boylam;
-  useEffect(() => {
-    const simdiki =
-      aracEnlem === undefined || aracBoylam === undefined ? null : { enlem: aracEnlem, boylam: aracBoylam };
-    const hedef = takipNoktasi(onceki.current, simdiki);
-    onceki.current = simdiki;
-    if (hedef === null || !hazirMi.current) return;
-    try {
-      denetci.current?.git(hedef, null);
-    } catch {
-      // not drawn yet, or the view refused: the next position tries again
-    }
-  }, [aracEnlem, aracBoylam, denetci]);
+  // The inputs go to the camera rule whenever a point moves or the stop is reached; before the frame is
+  // painted, so a marker is never shown at its new point under the old camera.
+  const varildi = o.durakaVarildi === true;
+  const [ae, ab, de, db] = [arac?.enlem, arac?.boylam, durak?.enlem, durak?.boylam];
+  useLayoutEffect(() => {
+    adim({
+      tur: 'girdi',
+      arac: ae === undefined || ab === undefined ? null : { enlem: ae, boylam: ab },
+      durak: de === undefined || db === undefined ? null : { enlem: de, boylam: db },
+      durakaVarildi: varildi,
+    });
+  }, [ae, ab, de, db, varildi, adim]);
+
+  const hazir = useCallback(() => adim({ tur: 'hazir' }), [adim]);
+  const kullaniciOynatti = useCallback(() => adim({ tur: 'kullanici' }), [adim]);
 
   const karoHatasi = useCallback(() => {
     if (karoNotu.current) return;
@@ -230,7 +267,7 @@ export function useHaritaDavranisi(
     });
   }, []);
 
-  return { arac, durak, kampus, karoHatali, hazir, karoHatasi };
+  return { arac, durak, kampus, rota, karoHatali, hazir, kullaniciOynatti, karoHatasi };
 }
 
 const stiller = StyleSheet.create({
@@ -239,6 +276,15 @@ const stiller = StyleSheet.create({
   kampus: { alignItems: 'center', justifyContent: 'center' },
   durak: { alignItems: 'center' },
   pin: { height: PIN, lineHeight: PIN },
+  pinYeri: { height: PIN },
+  rotaNoktasi: {
+    width: ROTA_NOKTASI_OLCUSU.genislik,
+    height: ROTA_NOKTASI_OLCUSU.yukseklik,
+    borderRadius: ROTA_NOKTASI_OLCUSU.genislik / 2,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 2,
+    borderColor: '#5F6670',
+  },
   etiket: {
     backgroundColor: '#FFFFFF',
     borderRadius: 6,

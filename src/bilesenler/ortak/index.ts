@@ -15,6 +15,7 @@ export {
 } from './kurallar';
 export {
   bilgiGoster,
+  cikisOnayla,
   cubuklariTemizle,
   diyaloglariKapat,
   type GosterimSecenegi,

@@ -183,6 +183,11 @@ export function onayla(
   });
 }
 
+/** The question before every logout, whichever role and page: true when the user confirms. */
+export function cikisOnayla(): Promise<boolean> {
+  return onayla('Çıkış', 'Oturumu kapatmak istiyor musunuz?', 'Çıkış yap');
+}
+
 async function acmayiDene(adres: string): Promise<boolean> {
   try {
     return await baglantilar.ac(adres);

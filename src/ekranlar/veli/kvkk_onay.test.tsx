@@ -144,6 +144,12 @@ describe('as the gate', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('Çıkış'));
     });
+    // It asks first, as every logout does.
+    expect(screen.getByText('Oturumu kapatmak istiyor musunuz?')).toBeTruthy();
+    expect(o.oturum.girisYapildi).toBe(true);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('onay-dugmesi'));
+    });
     expect(o.oturum.girisYapildi).toBe(false);
     expect(screen.getByText('Giriş ekranı')).toBeTruthy();
   });

@@ -3,7 +3,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Checkbox, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { GeriDugmesi, hataGoster, ustCubukYaziRengi, YuklemeGorunumu } from '../../bilesenler/ortak';
+import {
+  cikisOnayla,
+  GeriDugmesi,
+  hataGoster,
+  ustCubukYaziRengi,
+  YuklemeGorunumu,
+} from '../../bilesenler/ortak';
 import type { Gezgin } from '../../gezinme';
 import type { KvkkDto } from '../../modeller/iletisim';
 import { useServis } from '../../servis_baglami';
@@ -89,7 +95,12 @@ export function KvkkOnayEkrani({ ayarlardan = false }: KvkkOnayEkraniOzellikleri
           titleStyle={{ fontSize: u.baslikBoyutu, fontWeight: u.baslikKalinligi }}
         />
         {ayarlardan ? null : (
-          <Button mode="text" textColor={yazi} testID="kvkk-cikis" onPress={() => void api.cikisYap()}>
+          <Button
+            mode="text"
+            textColor={yazi}
+            testID="kvkk-cikis"
+            onPress={() => void cikisOnayla().then((evet) => (evet ? api.cikisYap() : undefined))}
+          >
             Çıkış
           </Button>
         )}

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { ServisHaritasi } from '../../../bilesenler/harita/harita';
 import type { SeferDto, SeferDuragiDto } from '../../../modeller/sefer';
 import { SeferSirasiListesi } from './sefer_sirasi_listesi';
-import { tazelik } from './sira';
+import { durakaVarildi, rotaNoktalari, tazelik } from './sira';
 
 /**
  * The running trip on the card: the map with the vehicle, the own stop and the campus, how fresh the
@@ -26,6 +26,8 @@ function AktifSeferBolumu({ sefer, kendiDurak }: { sefer: SeferDto; kendiDurak: 
           durak={durak}
           durakEtiketi="Durağınız"
           kampus={kampus}
+          rota={rotaNoktalari(sefer)}
+          durakaVarildi={durakaVarildi(kendiDurak)}
         />
       </View>
       <View style={stiller.tazelik} testID={`konum-${t.tur}`}>

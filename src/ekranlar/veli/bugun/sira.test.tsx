@@ -1,6 +1,15 @@
 import { SeferDto, SeferDuragiDto } from '../../../modeller/sefer';
 import type { JsonNesne } from '../../../modeller/temel';
-import { RENK, satirZamani, siraBasligi, siraPenceresi, siraya, tazelik } from './sira';
+import {
+  durakaVarildi,
+  RENK,
+  rotaNoktalari,
+  satirZamani,
+  siraBasligi,
+  siraPenceresi,
+  siraya,
+  tazelik,
+} from './sira';
 
 const durak = (sira: number, j: JsonNesne = {}): JsonNesne => ({
   id: 700 + sira,
@@ -143,5 +152,61 @@ describe('how fresh the position is', () => {
       metin: 'Araçtan henüz konum gelmedi',
       renk: RENK.gri,
     });
+  });
+});
+
+describe('the route and the own stop on the map', () => {
+  const KAMPUS = { kampusEnlem: 39.87874, kampusBoylam: 32.67612 };
+  // Other families' stops come without a position; the own ones with it.
+  const duraklar = [
+    durak(3, { enlem: 39.893, boylam: 32.72 }),
+    durak(1),
+    durak(2, { enlem: 39.891, boylam: 32.71 }),
+    durak(4, { enlem: 0, boylam: 0 }),
+  ];
+  test.each<[string, JsonNesne, { enlem: number; boylam: number }[]]>([
+    [
+      'morning: own stops in order, then the campus',
+      { ...KAMPUS },
+      [
+        { enlem: 39.891, boylam: 32.71 },
+        { enlem: 39.893, boylam: 32.72 },
+        { enlem: 39.87874, boylam: 32.67612 },
+      ],
+    ],
+    [
+      'evening: the campus first',
+      { ...KAMPUS, yon: 'Aksam' },
+      [
+        { enlem: 39.87874, boylam: 32.67612 },
+        { enlem: 39.891, boylam: 32.71 },
+        { enlem: 39.893, boylam: 32.72 },
+      ],
+    ],
+    [
+      'no campus',
+      {},
+      [
+        { enlem: 39.891, boylam: 32.71 },
+        { enlem: 39.893, boylam: 32.72 },
+      ],
+    ],
+  ])('%s', (_ad, j, noktalar) => {
+    expect(rotaNoktalari(sefer(duraklar, j))).toEqual(noktalar);
+  });
+
+  test.each<[string, string, string, boolean]>([
+    ['waiting', 'Bekliyor', 'Sabah', false],
+    ['approaching', 'Yaklasiyor', 'Sabah', false],
+    ['at the door', 'Geldi', 'Sabah', true],
+    ['boarded in the morning', 'Bindi', 'Sabah', true],
+    ['on board in the evening', 'Bindi', 'Aksam', false],
+    ['dropped off', 'Indi', 'Aksam', true],
+    ['did not come', 'Gelmedi', 'Sabah', true],
+  ])('%s: reached %s', (_ad, durum, yon, varildi) => {
+    expect(durakaVarildi(SeferDuragiDto.fromJson(durak(1, { durum, yon })))).toBe(varildi);
+  });
+  test('no own stop is never reached', () => {
+    expect(durakaVarildi(null)).toBe(false);
   });
 });

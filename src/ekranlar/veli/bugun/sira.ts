@@ -138,3 +138,28 @@ export function satirZamani(d: SeferDuragiDto): {
   if (d.planliSaat !== null) return sonuc(sureSaatMetni(d.planliSaat));
   return sonuc('—');
 }
+
+// ---------------------------------------------------------------------------------------------
+// The map
+
+/**
+ * The route as the parent may see it, in driving order: the stops that come with a position (the server
+ * sends positions only with the family's own stops) and the campus, last in the morning, first in the
+ * evening.
+ */
+export function rotaNoktalari(t: SeferDto): { enlem: number; boylam: number }[] {
+  const duraklar = siraya(t.duraklar)
+    .filter((d) => d.konumVar)
+    .map((d) => ({ enlem: d.enlem as number, boylam: d.boylam as number }));
+  if (t.kampusEnlem === 0) return duraklar;
+  const kampus = { enlem: t.kampusEnlem, boylam: t.kampusBoylam };
+  return t.yon === 'Aksam' ? [kampus, ...duraklar] : [...duraklar, kampus];
+}
+
+/**
+ * The vehicle has reached the own stop: it is at the door, or the stop is done (an evening passenger on
+ * board is still on the way to it).
+ */
+export function durakaVarildi(d: SeferDuragiDto | null): boolean {
+  return d !== null && (d.durum === 'Geldi' || d.islendi);
+}
