@@ -1,25 +1,39 @@
-// Stop tap latency on the trip screen: from the driver's tap on the next-stop card's "BİNDİ" to the stop's
-// row showing "Bindi", on a 100-stop trip with the browser offline (every action waits in the stop queue).
-//   npm run web:derle && npx tsx bench/durak_dokunma.ts [adet] [--klasor DIR]
+// Stop tap latency on the trip screen: from the driver's tap on the next-stop card's "BİNDİ" to the screen
+// showing the stop as boarded, on trips of 100 and 500 stops with the browser offline (every action waits in
+// the stop queue).
+//   npm run web:derle && npx tsx bench/durak_dokunma.ts [adet] [--duraklar 100,500] [--tur 3] [--klasor DIR]
 // Measured in the page on its own clock: the input event's time stamp (pointerup, the end of the tap), the
-// write of the queue to storage, the DOM change that shows the new state, and the next animation frame after
-// it (about when the change is painted). A CPU profile over the taps names what costs the most; with a
-// source map beside the bundle (`npm run web:derle -- --source-maps`) it is attributed to packages and files.
+// write of the queue to storage, the DOM change that shows the new state (the summary line's count, drawn
+// in the same commit as the card and the rows; the tapped row itself leaves for the "ALINDI" section, which
+// a long virtualised list does not draw until it is scrolled to), and the next animation frame after it
+// (about when the change is painted). Targets: p95 ≤ 16 ms to the DOM change, ≤ 33 ms to the next frame.
+// The taps of each size are made in rounds; the table gives the rounds' smallest, middle and largest p95.
+// A CPU profile over the taps names what costs the most; with a source map beside the bundle
+// (`npm run web:derle -- --source-maps`) it is attributed to packages and files. `satirlar()` gives the
+// figures as rows for a common table.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { type Browser, chromium, type Page } from '@playwright/test';
 import { sunucuBaslat } from '../sunucu/sunucu';
 import { vlqCoz } from './kaynak_haritasi';
 
-const ADET = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 50);
-const KLASOR = (() => {
-  const i = process.argv.indexOf('--klasor');
-  return path.resolve(i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : 'dist');
-})();
+function secenek(ad: string): string | undefined {
+  const i = process.argv.indexOf(ad);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const SECENEKLER = new Set(['--klasor', '--duraklar', '--tur']);
+/** Taps per round. */
+const ADET = Number(
+  process.argv.slice(2).find((a, i, l) => /^\d+$/.test(a) && !SECENEKLER.has(l[i - 1] ?? '')) ?? 30,
+);
+const KLASOR = path.resolve(secenek('--klasor') ?? 'dist');
+const DURAK_SAYILARI = (secenek('--duraklar') ?? '100,500').split(',').map(Number);
+const TUR = Number(secenek('--tur') ?? 3);
 const CHROMIUM = process.env.CHROMIUM_YOLU ?? '/usr/bin/chromium';
 const HEDEF_P95_MS = 16;
-const DURAK_SAYISI = 100;
-const SEFER_ID = 9001;
+const KARE_HEDEFI_P95_MS = 33;
+const ILK_SEFER_ID = 9001;
 const ISINMA = 3;
 /** The card is locked for 700 ms after an action taken on it. */
 const ARALIK_MS = 800;
@@ -43,13 +57,13 @@ interface Olcum {
   birakma: number;
   /** The queue written to storage. */
   yazildi: number | null;
-  /** The row shows the new state. */
+  /** The screen shows the new state. */
   gosterildi: number | null;
   /** The next animation frame after that. */
   kare: number | null;
 }
 
-/** Installed before the app starts: time stamps of the tap, the queue write and the row's change. */
+/** Installed before the app starts: time stamps of the tap, the queue write and the screen's change. */
 function olcumKur(anahtar: string): void {
   const w = window as unknown as {
     __dokunma: { beklenen: string | null; olcum: Olcum | null; bitenler: Olcum[] };
@@ -72,10 +86,9 @@ function olcumKur(anahtar: string): void {
   const bak = () => {
     const o = d.olcum;
     if (d.beklenen === null || o === null || o.gosterildi !== null) return;
-    const rozet = document.querySelector(
-      `[data-testid="durak-satiri-${d.beklenen}"] [data-testid="durum-rozeti"]`,
-    );
-    if (rozet?.textContent !== 'Bindi') return;
+    // `beklenen` is the summary line before the tap: any other text is the new state.
+    const ozet = document.querySelector('[data-testid="sayac-metni"]');
+    if (ozet === null || ozet.textContent === d.beklenen) return;
     o.gosterildi = performance.now();
     requestAnimationFrame(() => {
       o.kare = performance.now();
@@ -232,10 +245,11 @@ function haritalariOku(klasor: string): Map<string, Harita> {
 
 // ------------------------------------------------------------------ the run
 
-async function dokun(sayfa: Page, durakId: number): Promise<Olcum> {
-  await sayfa.evaluate((id) => {
-    (window as unknown as { __dokunma: { beklenen: string } }).__dokunma.beklenen = String(id);
-  }, durakId);
+async function dokun(sayfa: Page): Promise<Olcum> {
+  await sayfa.evaluate(() => {
+    const d = (window as unknown as { __dokunma: { beklenen: string | null } }).__dokunma;
+    d.beklenen = document.querySelector('[data-testid="sayac-metni"]')?.textContent ?? '';
+  });
   const dugme = sayfa.getByTestId('siradaki-kart').getByTestId('kart-dugme-1');
   const kutu = await dugme.boundingBox();
   if (!kutu) throw new Error('BİNDİ düğmesi görünmüyor');
@@ -254,65 +268,74 @@ async function dokun(sayfa: Page, durakId: number): Promise<Olcum> {
   return (await sonuc.jsonValue()) as Olcum;
 }
 
-async function ana(): Promise<void> {
-  if (!existsSync(path.join(KLASOR, 'index.html'))) {
-    throw new Error(`Web derlemesi yok: ${KLASOR}/index.html. Önce: npm run web:derle`);
-  }
-  if (!existsSync(CHROMIUM)) throw new Error(`Chromium bulunamadı: ${CHROMIUM} (CHROMIUM_YOLU ile verin)`);
-  if (ADET + ISINMA > DURAK_SAYISI) throw new Error(`En fazla ${DURAK_SAYISI - ISINMA} dokunma`);
+/** One row of the common bench table; times in milliseconds. */
+export interface OlcumSatiri {
+  figure: string;
+  value: { min: number; median: number; max: number };
+  reference?: { min: number; median: number; max: number };
+  ratio?: number;
+  target: string;
+  met: boolean;
+}
 
-  const sunucu = await sunucuBaslat({ testModu: true, gunlukSeviyesi: 'silent', webKlasoru: KLASOR });
-  const tarayici = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+interface BoyOlcumu {
+  durakSayisi: number;
+  cizilenSatir: number;
+  turlar: Olcum[][];
+  serit: string;
+  profil: Profil;
+}
+
+async function boyOlc(
+  tarayici: Browser,
+  url: string,
+  seferId: number,
+  durakSayisi: number,
+): Promise<BoyOlcumu> {
+  // A morning trip of this many stops on the driver's vehicle, started on the server.
+  const buyuk = await fetch(`${url}/test/buyuk-sefer`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ id: seferId, duraklar: durakSayisi }),
+  });
+  if (!buyuk.ok) throw new Error(`/test/buyuk-sefer: ${buyuk.status} ${await buyuk.text()}`);
+  const giris = await fetch(`${url}/api/giris`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ kullaniciAdi: SOFOR.telefon, sifre: SOFOR.sifre, cihazAdi: 'Ölçüm' }),
+  });
+  const { erisimJetonu } = (await giris.json()) as { erisimJetonu: string };
+  const basla = await fetch(`${url}/api/seferler/${seferId}/baslat`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${erisimJetonu}` },
+  });
+  if (!basla.ok) throw new Error(`sefer başlatılamadı: ${basla.status} ${await basla.text()}`);
+
+  const baglam = await tarayici.newContext({
+    locale: 'tr-TR',
+    timezoneId: 'Europe/Istanbul',
+    viewport: { width: 412, height: 860 },
+    permissions: ['geolocation'],
+    geolocation: { latitude: 39.89, longitude: 32.75, accuracy: 8 },
   });
   try {
-    // A 100-stop morning trip on the driver's vehicle, started on the server.
-    const buyuk = await fetch(`${sunucu.url}/test/buyuk-sefer`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ id: SEFER_ID, duraklar: DURAK_SAYISI }),
-    });
-    if (!buyuk.ok) throw new Error(`/test/buyuk-sefer: ${buyuk.status} ${await buyuk.text()}`);
-    const giris = await fetch(`${sunucu.url}/api/giris`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ kullaniciAdi: SOFOR.telefon, sifre: SOFOR.sifre, cihazAdi: 'Ölçüm' }),
-    });
-    const { erisimJetonu } = (await giris.json()) as { erisimJetonu: string };
-    const basla = await fetch(`${sunucu.url}/api/seferler/${SEFER_ID}/baslat`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${erisimJetonu}` },
-    });
-    if (!basla.ok) throw new Error(`sefer başlatılamadı: ${basla.status} ${await basla.text()}`);
-
-    const baglam = await tarayici.newContext({
-      locale: 'tr-TR',
-      timezoneId: 'Europe/Istanbul',
-      viewport: { width: 412, height: 860 },
-      permissions: ['geolocation'],
-      geolocation: { latitude: 39.89, longitude: 32.75, accuracy: 8 },
-    });
     const sayfa = await baglam.newPage();
     // tsx keeps function names with a helper (`__name`) that the functions sent to the page refer to.
     await sayfa.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
     await sayfa.addInitScript(olcumKur, KUYRUK_ANAHTARI);
-    await sayfa.goto(`${sunucu.url}/`);
+    await sayfa.goto(`${url}/`);
     await sayfa.getByTestId('telefon').fill(SOFOR.telefon);
     await sayfa.getByTestId('sifre').fill(SOFOR.sifre);
     await sayfa.getByTestId('giris-dugmesi').click();
-    await sayfa.getByTestId(`sefer-karti-${SEFER_ID}`).getByTestId('sefere-devam-et').click();
+    await sayfa.getByTestId(`sefer-karti-${seferId}`).getByTestId('sefere-devam-et').click();
     await sayfa.getByTestId('siradaki-kart').waitFor({ timeout: 20_000 });
-    const satirSayisi = await sayfa.locator('[data-testid^="durak-satiri-"]').count();
-    if (satirSayisi !== DURAK_SAYISI)
-      throw new Error(`${satirSayisi} satır çizildi, ${DURAK_SAYISI} bekleniyordu`);
+    await sayfa.getByTestId('sayac-metni').waitFor();
+    const cizilenSatir = await sayfa.locator('[data-testid^="durak-satiri-"]').count();
 
     await baglam.setOffline(true);
     await sayfa.waitForTimeout(500);
-
-    const durak = (sira: number) => SEFER_ID * 1000 + sira;
     for (let i = 1; i <= ISINMA; i++) {
-      await dokun(sayfa, durak(i));
+      await dokun(sayfa);
       await sayfa.waitForTimeout(ARALIK_MS);
     }
 
@@ -320,50 +343,127 @@ async function ana(): Promise<void> {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
-    const olcumler: Olcum[] = [];
-    for (let i = 0; i < ADET; i++) {
-      olcumler.push(await dokun(sayfa, durak(ISINMA + 1 + i)));
-      await sayfa.waitForTimeout(ARALIK_MS);
+    const turlar: Olcum[][] = [];
+    for (let t = 0; t < TUR; t++) {
+      const olcumler: Olcum[] = [];
+      for (let i = 0; i < ADET; i++) {
+        olcumler.push(await dokun(sayfa));
+        await sayfa.waitForTimeout(ARALIK_MS);
+      }
+      turlar.push(olcumler);
     }
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profil };
-
-    const bekleyen = await sayfa.getByTestId('bekleyen-serit').textContent();
-    const gosterme = olcumler.map((o) => (o.gosterildi ?? Number.NaN) - o.birakma);
-    const kare = olcumler.map((o) => (o.kare ?? Number.NaN) - o.birakma);
-    const yazma = olcumler.map((o) => (o.yazildi ?? Number.NaN) - o.birakma);
-    const cizim = olcumler.map((o) => (o.gosterildi ?? Number.NaN) - (o.yazildi ?? Number.NaN));
-    const satir = (ad: string, s: number[]) =>
-      `  ${ad.padEnd(44)} ortanca ${ms(ortanca(s)).padStart(9)}   p95 ${ms(yuzdelik(s, 95)).padStart(9)}   en çok ${ms(Math.max(...s)).padStart(9)}`;
-
-    const p95 = yuzdelik(gosterme, 95);
-    const cikti = [
-      `Durak dokunması: ${DURAK_SAYISI} duraklı sefer, çevrimdışı, ${ADET} dokunma (${ISINMA} ısınma sayılmadı)`,
-      `  derleme: ${KLASOR}`,
-      satir('dokunma → satır yeni durumda (DOM)', gosterme),
-      satir('dokunma → sonraki kare', kare),
-      `  ayrıntı:`,
-      satir('  dokunma → işlem depoya yazıldı', yazma),
-      satir('  depoya yazıldı → satır yeni durumda', cizim),
+    const serit = await sayfa.getByTestId('bekleyen-serit').textContent();
+    return {
+      durakSayisi,
+      cizilenSatir,
+      turlar,
       // (the strip's text without its icon glyph and button label)
-      `  şerit: ${
-        bekleyen
+      serit:
+        serit
           ?.replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '')
           .replace('ŞİMDİ DENE', '')
-          .trim() ?? '(yok)'
-      }`,
-      `  hedef: p95 < ${HEDEF_P95_MS} ms → ${p95 < HEDEF_P95_MS ? 'TUTTU' : 'TUTMADI'} (p95 ${ms(p95)})`,
-      '',
-      ...profilOzeti(profile, haritalariOku(KLASOR)),
-    ];
-    process.stdout.write(`${cikti.join('\n')}\n`);
+          .trim() ?? '(yok)',
+      profil: profile,
+    };
+  } finally {
     await baglam.close();
+  }
+}
+
+async function olcumleriYap(): Promise<BoyOlcumu[]> {
+  if (!existsSync(path.join(KLASOR, 'index.html'))) {
+    throw new Error(`Web derlemesi yok: ${KLASOR}/index.html. Önce: npm run web:derle`);
+  }
+  if (!existsSync(CHROMIUM)) throw new Error(`Chromium bulunamadı: ${CHROMIUM} (CHROMIUM_YOLU ile verin)`);
+  const enAz = Math.min(...DURAK_SAYILARI);
+  if (ADET * TUR + ISINMA > enAz) throw new Error(`En fazla ${enAz - ISINMA} dokunma (adet × tur)`);
+
+  const sunucu = await sunucuBaslat({ testModu: true, gunlukSeviyesi: 'silent', webKlasoru: KLASOR });
+  const tarayici = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  try {
+    const sonuc: BoyOlcumu[] = [];
+    for (const [k, n] of DURAK_SAYILARI.entries()) {
+      sonuc.push(await boyOlc(tarayici, sunucu.url, ILK_SEFER_ID + k, n));
+    }
+    return sonuc;
   } finally {
     await tarayici.close();
     await sunucu.kapat();
   }
 }
 
-ana().catch((e: unknown) => {
-  process.stderr.write(`${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
-  process.exit(1);
-});
+const gosterme = (o: Olcum) => (o.gosterildi ?? Number.NaN) - o.birakma;
+const kareye = (o: Olcum) => (o.kare ?? Number.NaN) - o.birakma;
+
+function tabloyaCevir(boylar: readonly BoyOlcumu[]): OlcumSatiri[] {
+  const satirlar: OlcumSatiri[] = [];
+  for (const b of boylar) {
+    for (const [ad, f, hedef] of [
+      ['dokunma → DOM', gosterme, HEDEF_P95_MS],
+      ['dokunma → sonraki kare', kareye, KARE_HEDEFI_P95_MS],
+    ] as const) {
+      const turP95 = b.turlar.map((t) => yuzdelik(t.map(f), 95));
+      const hepsi = yuzdelik(b.turlar.flat().map(f), 95);
+      satirlar.push({
+        figure: `${ad}, ${b.durakSayisi} durak, p95 (ms)`,
+        value: { min: Math.min(...turP95), median: ortanca(turP95), max: Math.max(...turP95) },
+        target: `p95 ≤ ${hedef} ms`,
+        met: hepsi <= hedef,
+      });
+    }
+  }
+  return satirlar;
+}
+
+/** The figures as rows of the common bench table (the web build in `dist`, or `--klasor`). */
+export async function satirlar(): Promise<OlcumSatiri[]> {
+  return tabloyaCevir(await olcumleriYap());
+}
+
+async function ana(): Promise<void> {
+  const boylar = await olcumleriYap();
+  const satir = (ad: string, l: number[]) =>
+    `  ${ad.padEnd(44)} ortanca ${ms(ortanca(l)).padStart(9)}   p95 ${ms(yuzdelik(l, 95)).padStart(9)}   en çok ${ms(Math.max(...l)).padStart(9)}`;
+  const cikti: string[] = [];
+  for (const b of boylar) {
+    const hepsi = b.turlar.flat();
+    const dom = hepsi.map(gosterme);
+    const kare = hepsi.map(kareye);
+    const p95 = yuzdelik(dom, 95);
+    const kareP95 = yuzdelik(kare, 95);
+    cikti.push(
+      `Durak dokunması: ${b.durakSayisi} duraklı sefer, çevrimdışı, ${TUR} tur × ${ADET} dokunma (${ISINMA} ısınma sayılmadı); ilk çizimde ${b.cizilenSatir} satır`,
+      `  derleme: ${KLASOR}`,
+      satir('dokunma → ekran yeni durumda (DOM)', dom),
+      satir('dokunma → sonraki kare', kare),
+      `  turların p95'i: DOM ${b.turlar.map((t) => ms(yuzdelik(t.map(gosterme), 95))).join(', ')}; kare ${b.turlar.map((t) => ms(yuzdelik(t.map(kareye), 95))).join(', ')}`,
+      '  ayrıntı:',
+      satir(
+        '  dokunma → işlem depoya yazıldı',
+        hepsi.map((o) => (o.yazildi ?? Number.NaN) - o.birakma),
+      ),
+      satir(
+        '  depoya yazıldı → ekran yeni durumda',
+        hepsi.map((o) => (o.gosterildi ?? Number.NaN) - (o.yazildi ?? Number.NaN)),
+      ),
+      `  şerit: ${b.serit}`,
+      `  hedef: DOM p95 ≤ ${HEDEF_P95_MS} ms → ${p95 <= HEDEF_P95_MS ? 'TUTTU' : 'TUTMADI'} (p95 ${ms(p95)}); kare p95 ≤ ${KARE_HEDEFI_P95_MS} ms → ${kareP95 <= KARE_HEDEFI_P95_MS ? 'TUTTU' : 'TUTMADI'} (p95 ${ms(kareP95)})`,
+      '',
+      ...profilOzeti(b.profil, haritalariOku(KLASOR)),
+      '',
+    );
+  }
+  process.stdout.write(`${cikti.join('\n')}\n`);
+  process.exitCode = tabloyaCevir(boylar).every((r) => r.met) ? 0 : 1;
+}
+
+if (require.main === module) {
+  ana().catch((e: unknown) => {
+    process.stderr.write(`${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
+    process.exit(1);
+  });
+}

@@ -1,13 +1,17 @@
-// Reading a large trip and laying the stop queue over it, the two things the trip screen does on every
-// reload and every redraw.
+// Reading a large trip, laying the stop queue over it and folding live updates into it: what the trip
+// screen does on every reload, every redraw and every live event.
 //   npx tsx bench/sefer_okuma.ts
 // 1. A 500-stop trip as the server sends it: `JSON.parse` alone, then `JSON.parse` + `SeferDto.fromJson`
 //    + every counter and `siradakiDurak`, per call and as a ratio (target: at most 2×).
 // 2. `DurakIslemKuyrugu.uygula` over that trip with 100 pending operations, per call (target: under 1 ms).
-// Each figure is the median of many timed batches after a warm-up.
+// 3. The merges on that trip: a reload (`anlikBirlestir`), one stop event (`durakGuncelle`) and a
+//    position event carrying 20 stops (`konumUygula`), per call; the reading must not have moved its
+//    cost into them.
+// Each figure is the median of many timed batches after a warm-up, in three rounds; the table gives the
+// rounds' smallest, middle and largest figure. `satirlar()` gives the same as rows for a common table.
 import { performance } from 'node:perf_hooks';
 import { DurakDurumu, enumCoz, SeferYonu, VeliYaniti } from '../src/modeller/durumlar';
-import { SeferDto } from '../src/modeller/sefer';
+import { KonumDto, SeferDto } from '../src/modeller/sefer';
 import { anCoz, intAl, type JsonNesne, strAl, strAlN, sureCoz } from '../src/modeller/temel';
 import { BellekBaglanti } from '../src/platform/bellek/baglanti';
 import { BellekDepo } from '../src/platform/bellek/depolar';
@@ -17,6 +21,10 @@ const DURAK_SAYISI = 500;
 const BEKLEYEN_SAYISI = 100;
 const ORAN_HEDEFI = 2;
 const UYGULA_HEDEFI_MS = 1;
+/** The merges' limits, per call: well above what they cost, far below a frame. */
+const BIRLESTIRME_HEDEFI_MS = 2;
+const OLAY_HEDEFI_MS = 0.5;
+const TUR = 3;
 const ISINMA_MS = 1500;
 const ORNEK = 201;
 const SUNUCU = 'https://servis.example';
@@ -269,41 +277,145 @@ function dagilim(metin: string): [string, () => number][] {
   ];
 }
 
-async function ana(): Promise<void> {
+/** One row of the common bench table; times in milliseconds. */
+export interface OlcumSatiri {
+  figure: string;
+  value: { min: number; median: number; max: number };
+  reference?: { min: number; median: number; max: number };
+  ratio?: number;
+  target: string;
+  met: boolean;
+}
+
+const ozet = (l: readonly number[]) => ({
+  min: Math.min(...l),
+  median: medyan(l),
+  max: Math.max(...l),
+});
+
+interface Sonuclar {
+  metinKiB: number;
+  ayristirma: number[];
+  okuma: number[];
+  oranlar: number[];
+  uygulama: number[];
+  anlik: number[];
+  durak: number[];
+  konum: number[];
+  dagilim: { ad: string; sure: number }[];
+}
+
+async function olcumleriYap(): Promise<Sonuclar> {
   const metin = seferMetni();
   const sefer = SeferDto.fromJson(JSON.parse(metin));
   if (sefer.duraklar.length !== DURAK_SAYISI) throw new Error('durak sayısı tutmadı');
-
-  const [ayristirma, okuma] = olc([() => ayristir(metin), () => oku(metin)]);
-  const oran = okuma / ayristirma;
-  const parcalar = dagilim(metin);
-  const parcaSureleri = olc(parcalar.map(([, is]) => is));
-
+  // A reload: the same trip read again (other objects); one stop as the server answers it; a position
+  // event with 20 stops moving on.
+  const yeniden = SeferDto.fromJson(JSON.parse(metin));
+  const tekDurak = sefer.duraklar[DURAK_SAYISI >> 1].kopya('Bindi', { gerceklesenZaman: new Date() });
+  const konum = new KonumDto({ enlem: 39.91, boylam: 32.71, zaman: new Date('2026-03-02T05:10:00.000Z') });
+  const konumDuraklari = sefer.duraklar
+    .filter((d) => d.durum === 'Bekliyor')
+    .slice(0, 20)
+    .map((d, i) => ({ id: d.id, durum: i % 2 === 0 ? 'Yaklasiyor' : 'Bekliyor', kalanDakika: 3 + i }));
   const kuyruk = await bekleyenKuyruk(sefer);
-  const [uygulama] = olc([() => kuyruk.uygula(sefer).duraklar.length]);
-  kuyruk.dispose();
 
-  const tuttu = (b: boolean) => (b ? 'tuttu' : 'TUTMADI');
-  const satir = (ad: string, deger: string) => `  ${ad.padEnd(46)} ${deger}`;
-  const satirlar = [
-    `Sefer okuma (${DURAK_SAYISI} durak, ${(metin.length / 1024).toFixed(0)} KiB JSON; ${ORNEK} örneğin medyanı, çağrı başına)`,
-    satir('JSON.parse', ms(ayristirma)),
-    satir('JSON.parse + fromJson + sayaçlar + sıradaki', ms(okuma)),
-    satir('oran', `${oran.toFixed(2)}×   (hedef ≤ ${ORAN_HEDEFI}×: ${tuttu(oran <= ORAN_HEDEFI)})`),
-    'Dağılım (ayrı ayrı ölçülür; toplamları tam tutmaz)',
-    ...parcalar.map(([ad], k) => satir(ad, ms(parcaSureleri[k]))),
-    `uygula (${DURAK_SAYISI} durak, ${BEKLEYEN_SAYISI} bekleyen işlem)`,
-    satir(
-      'çağrı başına',
-      `${ms(uygulama)}   (hedef < ${UYGULA_HEDEFI_MS} ms: ${tuttu(uygulama < UYGULA_HEDEFI_MS)})`,
-    ),
-  ];
-  process.stdout.write(`${satirlar.join('\n')}\n`);
+  const sonuc: Sonuclar = {
+    metinKiB: metin.length / 1024,
+    ayristirma: [],
+    okuma: [],
+    oranlar: [],
+    uygulama: [],
+    anlik: [],
+    durak: [],
+    konum: [],
+    dagilim: [],
+  };
+  try {
+    for (let tur = 0; tur < TUR; tur++) {
+      const [ayristirma, okuma] = olc([() => ayristir(metin), () => oku(metin)]);
+      sonuc.ayristirma.push(ayristirma);
+      sonuc.okuma.push(okuma);
+      sonuc.oranlar.push(okuma / ayristirma);
+      const [uygulama, anlik, durak, konumU] = olc([
+        () => kuyruk.uygula(sefer).duraklar.length,
+        () => sefer.anlikBirlestir(yeniden).duraklar.length,
+        () => sefer.durakGuncelle(tekDurak).duraklar.length,
+        () => sefer.konumUygula(konum, konumDuraklari).duraklar.length,
+      ]);
+      sonuc.uygulama.push(uygulama);
+      sonuc.anlik.push(anlik);
+      sonuc.durak.push(durak);
+      sonuc.konum.push(konumU);
+    }
+    const parcalar = dagilim(metin);
+    const sureler = olc(parcalar.map(([, is]) => is));
+    sonuc.dagilim = parcalar.map(([ad], k) => ({ ad, sure: sureler[k] }));
+  } finally {
+    kuyruk.dispose();
+  }
   if (cop === Number.MIN_VALUE) process.stdout.write('\n'); // keeps the results alive
-  process.exitCode = oran <= ORAN_HEDEFI && uygulama < UYGULA_HEDEFI_MS ? 0 : 1;
+  return sonuc;
 }
 
-ana().catch((e: unknown) => {
-  process.stderr.write(`Ölçüm yapılamadı: ${e instanceof Error ? e.message : String(e)}\n`);
-  process.exit(1);
-});
+function tabloyaCevir(s: Sonuclar): OlcumSatiri[] {
+  const oran = medyan(s.oranlar);
+  const sinirli = (figure: string, l: number[], sinir: number): OlcumSatiri => {
+    const value = ozet(l);
+    return { figure, value, target: `< ${sinir} ms`, met: value.median < sinir };
+  };
+  return [
+    {
+      figure: `sefer okuma, ${DURAK_SAYISI} durak: JSON.parse + fromJson + türetilenler (ms)`,
+      value: ozet(s.okuma),
+      reference: ozet(s.ayristirma),
+      ratio: oran,
+      target: `≤ ${ORAN_HEDEFI}× JSON.parse`,
+      met: oran <= ORAN_HEDEFI,
+    },
+    sinirli(`uygula, ${DURAK_SAYISI} durak, ${BEKLEYEN_SAYISI} bekleyen (ms)`, s.uygulama, UYGULA_HEDEFI_MS),
+    sinirli(`anlikBirlestir, ${DURAK_SAYISI} duraklı yeniden yükleme (ms)`, s.anlik, BIRLESTIRME_HEDEFI_MS),
+    sinirli(`durakGuncelle, ${DURAK_SAYISI} duraklı sefer (ms)`, s.durak, OLAY_HEDEFI_MS),
+    sinirli(`konumUygula, 20 duraklı konum olayı (ms)`, s.konum, OLAY_HEDEFI_MS),
+  ];
+}
+
+/** The figures as rows of the common bench table. */
+export async function satirlar(): Promise<OlcumSatiri[]> {
+  return tabloyaCevir(await olcumleriYap());
+}
+
+async function ana(): Promise<void> {
+  const s = await olcumleriYap();
+  const tablo = tabloyaCevir(s);
+  const tuttu = (b: boolean) => (b ? 'tuttu' : 'TUTMADI');
+  const us = (n: number) => ms(n).padStart(10);
+  const aralik = (v: { min: number; median: number; max: number }) =>
+    `${us(v.median)}  (en az ${ms(v.min)}, en çok ${ms(v.max)})`;
+  const satir = (ad: string, deger: string) => `  ${ad.padEnd(46)} ${deger}`;
+  const [okuma, ...digerleri] = tablo;
+  const cikti = [
+    `Sefer okuma (${DURAK_SAYISI} durak, ${s.metinKiB.toFixed(0)} KiB JSON; ${TUR} tur, her biri ${ORNEK} örneğin medyanı, çağrı başına)`,
+    satir('JSON.parse', aralik(okuma.reference ?? okuma.value)),
+    satir('JSON.parse + fromJson + sayaçlar + sıradaki', aralik(okuma.value)),
+    satir(
+      'oran',
+      `${(okuma.ratio ?? 0).toFixed(2)}×   (turlar: ${s.oranlar.map((o) => o.toFixed(2)).join(', ')}; hedef ≤ ${ORAN_HEDEFI}×: ${tuttu(okuma.met)})`,
+    ),
+    'Dağılım (ayrı ayrı ölçülür; toplamları tam tutmaz)',
+    ...s.dagilim.map((d) => satir(d.ad, us(d.sure))),
+    `Bindirme ve birleştirmeler (${DURAK_SAYISI} duraklı sefer, çağrı başına)`,
+    ...digerleri.map((r) =>
+      satir(r.figure.replace(/ \(ms\)$/, ''), `${aralik(r.value)}   (hedef ${r.target}: ${tuttu(r.met)})`),
+    ),
+  ];
+  process.stdout.write(`${cikti.join('\n')}\n`);
+  process.exitCode = tablo.every((r) => r.met) ? 0 : 1;
+}
+
+if (require.main === module) {
+  ana().catch((e: unknown) => {
+    process.stderr.write(`Ölçüm yapılamadı: ${e instanceof Error ? e.message : String(e)}\n`);
+    process.exit(1);
+  });
+}

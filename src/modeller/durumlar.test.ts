@@ -94,6 +94,9 @@ describe('enumCoz', () => {
     ['DurakDurumu', ' Bindi', 'Bekliyor', 'Bekliyor'],
     ['DurakDurumu', 'toString', 'Bekliyor', 'Bekliyor'],
     ['DurakDurumu', 'uyeler', 'Bekliyor', 'Bekliyor'],
+    ['DurakDurumu', 'addan', 'Bekliyor', 'Bekliyor'],
+    ['DurakDurumu', '__proto__', 'Bekliyor', 'Bekliyor'],
+    ['DurakDurumu', 'constructor', 'Bekliyor', 'Bekliyor'],
     // numbers and integer texts by index
     ['DurakDurumu', 3, 'Bekliyor', 'Bindi'],
     ['DurakDurumu', '3', 'Bekliyor', 'Bindi'],

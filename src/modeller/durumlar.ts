@@ -12,6 +12,8 @@ export type Numaralama<U extends string> = { readonly [K in U]: K } & {
   sira(uye: U): number;
   /** The member a wire number stands for, or null. */
   sayidan(n: number): U | null;
+  /** The member of exactly this name, or null (looked up in a map). */
+  addan(metin: string): U | null;
 };
 
 export type UyeOf<E extends { readonly uyeler: readonly string[] }> = E['uyeler'][number];
@@ -30,7 +32,9 @@ export function numaralama<const U extends string>(
   for (const u of liste) sonuc[u] = u;
   sonuc.ad = ad;
   sonuc.uyeler = liste;
+  const harita = new Map<string, U>(liste.map((u) => [u, u]));
   sonuc.sira = (uye: U): number => liste.indexOf(uye);
+  sonuc.addan = (metin: string): U | null => harita.get(metin) ?? null;
   sonuc.sayidan = (n: number): U | null => {
     if (!Number.isInteger(n)) return null;
     if (sayiKurali) return sayiKurali(n);
@@ -45,9 +49,9 @@ export function numaralama<const U extends string>(
  */
 export function enumCoz<U extends string>(deger: unknown, e: Numaralama<U>, varsayilan: U): U {
   if (deger === undefined || deger === null) return varsayilan;
-  const metin = metinBicimi(deger);
-  const uye = e.uyeler.find((u) => u === metin);
-  if (uye !== undefined) return uye;
+  const metin = typeof deger === 'string' ? deger : metinBicimi(deger);
+  const uye = e.addan(metin);
+  if (uye !== null) return uye;
   const n = tamSayiCoz(metin);
   if (n === null) return varsayilan;
   return e.sayidan(n) ?? varsayilan;

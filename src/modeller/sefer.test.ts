@@ -655,7 +655,15 @@ describe('copies', () => {
     ['leaving Geldi keeps it', 'Geldi', ONCE, 'Bindi', undefined, ONCE],
     ['another state keeps none', 'Bekliyor', null, 'Bindi', undefined, null],
     ['a given time wins', 'Yaklasiyor', null, 'Geldi', ONCE, ONCE],
-    ['a given none clears, also entering Geldi', 'Yaklasiyor', ONCE, 'Geldi', null, null],
+    [
+      'a given none counts as not given: entering Geldi starts the counter',
+      'Yaklasiyor',
+      ONCE,
+      'Geldi',
+      null,
+      SUNUCU,
+    ],
+    ['a given none keeps the old time', 'Geldi', ONCE, 'Bindi', null, ONCE],
   ])('SeferDuragiDto.kopya: %s', (_ad, eskiDurum, eskiGeldi, yeniDurum, verilen, beklenen) => {
     const eski = durak({ durum: eskiDurum, geldiZamani: eskiGeldi?.toISOString() ?? null });
     const konumlu = eski.kopya(yeniDurum, { geldiZamani: verilen });
@@ -666,7 +674,7 @@ describe('copies', () => {
     expect(eski.durum).toBe(eskiDurum); // the original is untouched
   });
 
-  test('SeferDuragiDto.kopya: left out keeps, null clears', () => {
+  test('SeferDuragiDto.kopya: left out keeps, and so does null', () => {
     const eski = durak({
       tahminiVaris: '2026-03-02T08:00:00',
       kalanDakika: 4,
@@ -683,11 +691,16 @@ describe('copies', () => {
       kalanDakika: undefined,
       gerceklesenZaman: null,
     });
-    expect(temiz).toMatchObject({ tahminiVaris: null, kalanDakika: 4, gerceklesenZaman: null });
+    expect(temiz).toMatchObject({
+      tahminiVaris: eski.tahminiVaris,
+      kalanDakika: 4,
+      gerceklesenZaman: eski.gerceklesenZaman,
+    });
+    expect(temiz.tahminiVaris).not.toBeNull();
     expect(eski.kopya({ kalanDakika: 2 })).toMatchObject({ durum: 'Bekliyor', kalanDakika: 2 });
   });
 
-  test('SeferDto.kopya: left out keeps, null clears, the stop list is the copy’s own', () => {
+  test('SeferDto.kopya: left out keeps, and so does null; the stop list is the copy’s own', () => {
     const konum = new KonumDto({ enlem: 1, boylam: 2, zaman: ONCE });
     const s = sefer({ okulZamani: '2026-03-02T08:00:00', duraklar: [{ id: 1 }] }).kopya({ sonKonum: konum });
     expect(s.kopya({ durum: 'Tamamlandi' })).toMatchObject({
@@ -695,10 +708,12 @@ describe('copies', () => {
       sonKonum: konum,
       okulZamani: s.okulZamani,
     });
-    expect(s.kopya({ sonKonum: null, okulZamani: undefined })).toMatchObject({
-      sonKonum: null,
+    expect(s.kopya({ sonKonum: null, okulZamani: undefined, bitisZamani: null })).toMatchObject({
+      sonKonum: konum,
       okulZamani: s.okulZamani,
+      bitisZamani: null,
     });
+    expect(s.kopya({ sonKonum: null }).sonKonum).toBe(konum);
     const liste = [durak({ id: 5 })];
     const k = s.kopya({ duraklar: liste });
     liste.push(durak({ id: 6 }));

@@ -6,18 +6,23 @@
 // member takes its default.
 
 import { DurakKurallari } from './durak_kurallari';
-import { DurakDurumu, enumCoz, OlayTuru, SeferDurumu, SeferYonu, VeliYaniti } from './durumlar';
+import * as durumlar from './durumlar';
+import { DurakDurumu, OlayTuru, SeferDurumu, SeferYonu, VeliYaniti } from './durumlar';
 import { VeliOzetDto } from './ogrenci';
-import {
+import type { Gun, JsonNesne } from './temel';
+import * as temel from './temel';
+
+// The readers are taken once: a trip of 500 stops calls them some ten thousand times, and under a
+// CommonJS transform (Node, Jest) every call of an imported name would go through export getters.
+const { enumCoz } = durumlar;
+const {
   boolAl,
   cihazBugun,
   doubleAl,
   doubleAlN,
-  type Gun,
   gunAlN,
   intAl,
   intAlN,
-  type JsonNesne,
   listeAl,
   nesneMi,
   SunucuSaati,
@@ -28,12 +33,15 @@ import {
   tarihAl,
   tarihAlN,
   turkiyeSaati,
-} from './temel';
+} = temel;
 
 // ---------------------------------------------------------------------------------------------
 // Copy helpers
 
-/** Changed fields of a copy: a field left out (or undefined) keeps its value, `null` clears it. */
+/**
+ * Changed fields of a copy: a field left out (or undefined) keeps its value. Given as `null` it clears
+ * the field, except in the trip's and the stop's `kopya`, where none also keeps the old value.
+ */
 export type Degisiklik<T> = { readonly [K in keyof T]?: T[K] };
 
 type NullOlabilen<T> = { [K in keyof T]-?: null extends T[K] ? K : never }[keyof T];
@@ -43,18 +51,23 @@ export type Girdi<T> = Omit<T, NullOlabilen<T>> & Partial<Pick<T, NullOlabilen<T
 
 type Yazilabilir<T> = { -readonly [K in keyof T]: T[K] };
 
-function _degistir<T extends object>(eski: T, d: Degisiklik<T>): Yazilabilir<T> {
+function _degistir<T extends object>(eski: T, d: Degisiklik<T>, bosTutar = false): Yazilabilir<T> {
   const sonuc = { ...eski } as Yazilabilir<T>;
   for (const k of Object.keys(d) as (keyof T)[]) {
     const v = d[k];
-    if (v !== undefined) sonuc[k] = v as T[keyof T];
+    if (v !== undefined && !(bosTutar && v === null)) sonuc[k] = v as T[keyof T];
   }
   return sonuc;
 }
 
 /** The member's own raw value (never an inherited one), for the enumeration reader. */
 function _ham(j: JsonNesne, k: string): unknown {
-  return nesneMi(j) && Object.hasOwn(j, k) ? j[k] : undefined;
+  return typeof j === 'object' && j !== null && Object.hasOwn(j, k) ? j[k] : undefined;
+}
+
+/** A list the record may keep as it is: a frozen one cannot change under it, any other is copied. */
+function _donuk<T>(liste: readonly T[]): readonly T[] {
+  return Object.isFrozen(liste) ? liste : Object.freeze([...liste]);
 }
 
 /** Whole seconds in a span of milliseconds, truncated toward zero. */
@@ -62,9 +75,7 @@ function _tamSaniye(ms: number): number {
   return Math.trunc(ms / 1000) + 0;
 }
 
-function _siraya(duraklar: readonly SeferDuragiDto[]): SeferDuragiDto[] {
-  return [...duraklar].sort((a, b) => a.sira - b.sira); // stable: equal ranks keep their order
-}
+const _siraKarsilastir = (a: SeferDuragiDto, b: SeferDuragiDto) => a.sira - b.sira;
 
 const DURAK_DURUM_ADLARI: Readonly<Record<DurakDurumu, string>> = {
   Bekliyor: 'Bekliyor',
@@ -221,7 +232,7 @@ export class SeferDuragiDto implements SeferDuragiAlanlari {
     this.kalanDakika = a.kalanDakika ?? null;
     this.gerceklesenZaman = a.gerceklesenZaman ?? null;
     this.not = a.not ?? null;
-    this.veliler = Object.freeze([...a.veliler]);
+    this.veliler = _donuk(a.veliler);
     this.yon = a.yon;
     this.veliYaniti = a.veliYaniti ?? null;
     this.veliYanitZamani = a.veliYanitZamani ?? null;
@@ -248,7 +259,7 @@ export class SeferDuragiDto implements SeferDuragiAlanlari {
       kalanDakika: doubleAlN(j, 'kalanDakika'),
       gerceklesenZaman: tarihAlN(j, 'gerceklesenZaman'),
       not: strAlN(j, 'not'),
-      veliler: listeAl(j, 'veliler', VeliOzetDto.fromJson),
+      veliler: Object.freeze(listeAl(j, 'veliler', VeliOzetDto.fromJson)),
       yon: enumCoz(_ham(j, 'yon'), SeferYonu, 'Sabah'),
       veliYaniti: yanit === undefined || yanit === null ? null : enumCoz(yanit, VeliYaniti, 'Iniyoruz'),
       veliYanitZamani: tarihAlN(j, 'veliYanitZamani'),
@@ -257,8 +268,9 @@ export class SeferDuragiDto implements SeferDuragiAlanlari {
   }
 
   /**
-   * A copy with a new state (and any other changed fields). Unless `geldiZamani` is given, entering
-   * `Geldi` from another state starts the waiting counter at server now; otherwise it is kept.
+   * A copy with a new state (and any other changed fields; one left out or given as none keeps its
+   * value). Unless `geldiZamani` is given, entering `Geldi` from another state starts the waiting
+   * counter at server now; otherwise it is kept.
    */
   kopya(durum: DurakDurumu, d?: Degisiklik<Omit<SeferDuragiAlanlari, 'durum'>>): SeferDuragiDto;
   kopya(d: Degisiklik<SeferDuragiAlanlari>): SeferDuragiDto;
@@ -268,8 +280,9 @@ export class SeferDuragiDto implements SeferDuragiAlanlari {
   ): SeferDuragiDto {
     const d: Degisiklik<SeferDuragiAlanlari> =
       typeof durumVeyaAlanlar === 'string' ? { ...ekAlanlar, durum: durumVeyaAlanlar } : durumVeyaAlanlar;
-    const yeni = _degistir<SeferDuragiAlanlari>(this, d);
-    if (d.geldiZamani === undefined && yeni.durum === 'Geldi' && this.durum !== 'Geldi') {
+    const yeni = _degistir<SeferDuragiAlanlari>(this, d, true);
+    const geldiVerildi = d.geldiZamani !== undefined && d.geldiZamani !== null;
+    if (!geldiVerildi && yeni.durum === 'Geldi' && this.durum !== 'Geldi') {
       yeni.geldiZamani = SunucuSaati.simdi();
     }
     return new SeferDuragiDto(yeni);
@@ -452,7 +465,7 @@ export class SeferDto implements SeferAlanlari {
     this.okulZamani = a.okulZamani ?? null;
     this.bitisZamani = a.bitisZamani ?? null;
     this.sonKonum = a.sonKonum ?? null;
-    this.duraklar = Object.freeze([...a.duraklar]);
+    this.duraklar = _donuk(a.duraklar);
     this.olaySayisi = a.olaySayisi;
     this.beklemeUstSinirSn = a.beklemeUstSinirSn;
     this.sifirlanabilir = a.sifirlanabilir;
@@ -480,15 +493,17 @@ export class SeferDto implements SeferAlanlari {
       okulZamani: tarihAlN(j, 'okulZamani'),
       bitisZamani: tarihAlN(j, 'bitisZamani'),
       sonKonum: nesneMi(sonKonum) ? KonumDto.fromJson(sonKonum) : null,
-      duraklar: _siraya(listeAl(j, 'duraklar', SeferDuragiDto.fromJson)),
+      // a fresh list: sorted in place (stable, equal ranks keep their order) and kept without a copy
+      duraklar: Object.freeze(listeAl(j, 'duraklar', SeferDuragiDto.fromJson).sort(_siraKarsilastir)),
       olaySayisi: intAl(j, 'olaySayisi'),
       beklemeUstSinirSn: intAl(j, 'beklemeUstSinirSn', 120),
       sifirlanabilir: boolAl(j, 'sifirlanabilir'),
     });
   }
 
+  /** A copy with the given fields changed; a field left out or given as none keeps its value. */
   kopya(d: Degisiklik<SeferAlanlari>): SeferDto {
-    return new SeferDto(_degistir<SeferAlanlari>(this, d));
+    return new SeferDto(_degistir<SeferAlanlari>(this, d, true));
   }
 
   /**
@@ -621,7 +636,9 @@ export class SeferDto implements SeferAlanlari {
 
   /** The first stop by `sira` that is not done; null when all are. */
   get siradakiDurak(): SeferDuragiDto | null {
-    return _siraya(this.duraklar.filter((d) => !d.islendi))[0] ?? null;
+    let ilk: SeferDuragiDto | null = null; // of equal ranks, the first in list order
+    for (const d of this.duraklar) if (!d.islendi && (ilk === null || d.sira < ilk.sira)) ilk = d;
+    return ilk;
   }
 
   /** No position, or the last one is 61 s old or older by the server clock. */

@@ -14,6 +14,7 @@ import {
 import {
   _iki,
   anCoz,
+  anCozTam,
   boolAl,
   dakikaMetni,
   doubleAl,
@@ -42,6 +43,7 @@ import {
   strAlN,
   sureAlN,
   sureCoz,
+  sureCozTam,
   sureSaatMetni,
   tarihAl,
   tarihAlN,
@@ -292,6 +294,122 @@ describe('anCoz', () => {
     saatleriKur('2025-03-05T09:00:00Z', 10 * DK);
     expect(tarihAl({}, 'k').toISOString()).toBe('2025-03-05T09:00:00.000Z');
     expect(tarihAl({ k: '2025-01-01' }, 'k').toISOString()).toBe('2024-12-31T21:00:00.000Z');
+  });
+});
+
+describe('the server’s exact forms are read by position, with the full reading’s result', () => {
+  const ms = (t: Date | null) => (t === null ? null : t.getTime());
+
+  test.each<string>([
+    // what the servers send: zone-less Turkey time, "Z", an offset; fractions of any length
+    '2026-03-02T08:15:30',
+    '2026-03-02T08:15:30Z',
+    '2026-03-02T08:15:30.000Z',
+    '2026-03-02T08:15:30.1',
+    '2026-03-02T08:15:30.12Z',
+    '2026-03-02T08:15:30.123',
+    '2026-03-02T08:15:30.1234',
+    '2026-03-02T08:15:30.1234567',
+    '2026-03-02T08:15:30.1234567Z',
+    '2026-03-02T08:15:30.999999999Z',
+    '2026-03-02T08:15:30+03:00',
+    '2026-03-02T08:15:30.5-05:30',
+    '2026-03-02T08:15:30.1234567+03:00',
+    '2026-03-02T08:15:30+00:00',
+    '2026-03-02T08:15:30-00:00',
+    '2026-03-02T08:15:30+23:59',
+    '2024-02-29T23:59:59Z',
+    '0100-01-01T00:00:00Z',
+    '9999-12-31T23:59:59.999Z',
+    // near misses the full reading takes (or refuses) on its own
+    '2026-03-02T08:15',
+    '2026-03-02T08:15Z',
+    '2026-03-02',
+    '2026-03-02 08:15:30',
+    ' 2026-03-02T08:15:30Z ',
+    '2026-03-02T08:15:30z',
+    '2026-03-02T08:15:30,5Z',
+    '2026-03-02T08:15:30 Z',
+    '2026-03-02T08:15:30+0300',
+    '2026-03-02T08:15:30+03',
+    '0050-01-01T00:00:00Z',
+    '0099-12-31T23:59:59',
+    // garbage and impossible values
+    '',
+    'x',
+    '2026-03-02T08:15:30.',
+    '2026-03-02T08:15:30.Z',
+    '2026-03-02T08:15:30.12a',
+    '2026-03-02T08:15:30Zx',
+    '2026-03-02T08:15:30+03:00Z',
+    '2026-03-02T08:15:30+3:00',
+    '2026-03-02T08:15:30*03:00',
+    '2026-03-02T08:15:30+24:00',
+    '2026-03-02T08:15:30+03:60',
+    '2026-03-02T08:15:3',
+    '2026-03-02T08:15:60',
+    '2026-03-02T08:60:30',
+    '2026-03-02T24:00:00',
+    '2026-13-02T08:15:30',
+    '2026-00-02T08:15:30',
+    '2026-02-29T08:15:30',
+    '2100-02-29T08:15:30',
+    '2026-04-31T08:15:30',
+    '2026-03-00T08:15:30',
+    '2026/03/02T08:15:30',
+    '2026-03-02t08:15:30',
+    '2026-03-02T08-15-30',
+    '２０２６-03-02T08:15:30',
+    '2026-03-02T08:15:30\n',
+  ])('%p', (metin) => {
+    expect(ms(anCoz(metin))).toBe(ms(anCozTam(metin)));
+  });
+
+  test('on generated texts of the exact shape, valid or not', () => {
+    const iki = fc.integer({ min: 0, max: 99 }).map((n) => String(n).padStart(2, '0'));
+    const bolge = fc.oneof(
+      fc.constant(''),
+      fc.constant('Z'),
+      fc.tuple(fc.constantFrom('+', '-'), iki, iki).map(([i, s, d]) => `${i}${s}:${d}`),
+    );
+    fc.assert(
+      fc.property(
+        fc.tuple(iki, iki, iki, iki, iki, iki, iki),
+        fc.option(fc.stringMatching(/^\d{1,9}$/), { nil: undefined }),
+        bolge,
+        ([yy, yil, ay, gun, sa, dk, sn], kesir, b) => {
+          const metin = `${yy}${yil}-${ay}-${gun}T${sa}:${dk}:${sn}${kesir === undefined ? '' : `.${kesir}`}${b}`;
+          expect(ms(anCoz(metin))).toBe(ms(anCozTam(metin)));
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+
+  test.each<string>([
+    '07:30',
+    '07:30:15',
+    '07:30:15.75',
+    '07:30:15.1234567',
+    '00:00:00',
+    '23:59:59',
+    '99:99:99',
+    '7:30',
+    '07:5',
+    '07:30:',
+    '07:30:1',
+    '07:30:15.',
+    '07:30:15.x',
+    '07:30:15,5',
+    '07-30-15',
+    ' 07:30 ',
+    '-07:30',
+    '1.02:03:04',
+    '45',
+    '',
+    'ab:cd',
+  ])('sureCoz %p', (metin) => {
+    expect(sureCoz(metin)).toBe(sureCozTam(metin));
   });
 });
 

@@ -194,8 +194,86 @@ function _ayinGunSayisi(yil: number, ay: number): number {
   return [4, 6, 9, 11].includes(ay) ? 30 : 31;
 }
 
+/** The two decimal digits at `i` and `i + 1` as a number, or -1. */
+function _ikiRakam(s: string, i: number): number {
+  const a = s.charCodeAt(i) - 48;
+  const b = s.charCodeAt(i + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
+/** The zone offset of the text `_hizliAlanlar` last read (null: no zone). */
+let _hizliFarkDk: number | null = null;
+
+/**
+ * The forms the server writes, read by position: "YYYY-MM-DDTHH:MM:SS", then optionally "." and any
+ * number of fraction digits, then nothing, "Z" or "±HH:MM". Gives the calendar fields read as UTC (and
+ * sets `_hizliFarkDk`), or NaN for any other text, which then goes to the full pattern below. Years
+ * before 100 go there too (Date.UTC would read them as 19xx).
+ */
+function _hizliAlanlar(s: string): number {
+  const n = s.length;
+  if (
+    n < 19 ||
+    s.charCodeAt(4) !== 45 || // -
+    s.charCodeAt(7) !== 45 ||
+    s.charCodeAt(10) !== 84 || // T
+    s.charCodeAt(13) !== 58 || // :
+    s.charCodeAt(16) !== 58
+  ) {
+    return Number.NaN;
+  }
+  const yuzyil = _ikiRakam(s, 0);
+  const yil2 = _ikiRakam(s, 2);
+  const ay = _ikiRakam(s, 5);
+  const gun = _ikiRakam(s, 8);
+  const saat = _ikiRakam(s, 11);
+  const dakika = _ikiRakam(s, 14);
+  const saniye = _ikiRakam(s, 17);
+  if (yuzyil < 1 || yil2 < 0 || saat < 0 || saat > 23 || dakika < 0 || dakika > 59) return Number.NaN;
+  if (saniye < 0 || saniye > 59) return Number.NaN;
+  const yil = yuzyil * 100 + yil2;
+  if (ay < 1 || ay > 12 || gun < 1 || gun > _ayinGunSayisi(yil, ay)) return Number.NaN;
+  let i = 19;
+  let ms = 0;
+  if (i < n && s.charCodeAt(i) === 46) {
+    // "."; milliseconds are the first three digits, the rest is truncated
+    const bas = ++i;
+    while (i < n) {
+      const c = s.charCodeAt(i) - 48;
+      if (c < 0 || c > 9) break;
+      if (i - bas < 3) ms = ms * 10 + c;
+      i++;
+    }
+    const basamak = i - bas;
+    if (basamak === 0) return Number.NaN;
+    if (basamak === 1) ms *= 100;
+    else if (basamak === 2) ms *= 10;
+  }
+  if (i === n) {
+    _hizliFarkDk = null;
+  } else if (i === n - 1 && s.charCodeAt(i) === 90) {
+    _hizliFarkDk = 0; // Z
+  } else if (i === n - 6 && s.charCodeAt(i + 3) === 58) {
+    const isaret = s.charCodeAt(i);
+    const fs = _ikiRakam(s, i + 1);
+    const fd = _ikiRakam(s, i + 4);
+    if ((isaret !== 43 && isaret !== 45) || fs < 0 || fs > 23 || fd < 0 || fd > 59) return Number.NaN;
+    _hizliFarkDk = (isaret === 45 ? -1 : 1) * (fs * 60 + fd);
+  } else {
+    return Number.NaN;
+  }
+  return Date.UTC(yil, ay - 1, gun, saat, dakika, saniye, ms);
+}
+
 // Fields are parsed by hand: Date.parse would read a zone-less text in the machine's time zone.
 function _anParcala(metin: string): AnParcalari | null {
+  const hizli = _hizliAlanlar(metin);
+  if (!Number.isNaN(hizli)) return { alanlarMs: hizli, farkDk: _hizliFarkDk };
+  return _anParcalaTam(metin);
+}
+
+/** The lenient reading of every form the pattern allows (space for "T", blanks, short zones, …). */
+function _anParcalaTam(metin: string): AnParcalari | null {
   const m = AN_DESENI.exec(metin.trim());
   if (m === null) return null;
   const yil = Number(m[1]);
@@ -232,7 +310,16 @@ function _anParcala(metin: string): AnParcalari | null {
  * it is Turkey wall time (a date alone is midnight in Turkey). Unparsable or invalid -> null.
  */
 export function anCoz(metin: string): Date | null {
-  const p = _anParcala(metin);
+  const hizli = _hizliAlanlar(metin);
+  if (!Number.isNaN(hizli)) {
+    return new Date(hizli - (_hizliFarkDk === null ? TURKIYE_FARKI_MS : _hizliFarkDk * 60_000));
+  }
+  return anCozTam(metin);
+}
+
+/** `anCoz` by the full pattern alone, without the positional reading of the server's forms. */
+export function anCozTam(metin: string): Date | null {
+  const p = _anParcalaTam(metin);
   if (p === null) return null;
   return new Date(p.alanlarMs - (p.farkDk === null ? TURKIYE_FARKI_MS : p.farkDk * 60_000));
 }
@@ -242,6 +329,34 @@ export function anCoz(metin: string): Date | null {
  * second are dropped. A leading minus negates the whole span. Fewer than two ":" parts -> null.
  */
 export function sureCoz(metin: string): number | null {
+  const hizli = _hizliSure(metin);
+  return Number.isNaN(hizli) ? sureCozTam(metin) : hizli;
+}
+
+/** The clock forms the server writes, "HH:MM" and "HH:MM:SS[.f…]", read by position; NaN otherwise. */
+function _hizliSure(s: string): number {
+  const n = s.length;
+  if (n !== 5 && n < 8) return Number.NaN;
+  const saat = _ikiRakam(s, 0);
+  const dakika = _ikiRakam(s, 3);
+  if (saat < 0 || dakika < 0 || s.charCodeAt(2) !== 58) return Number.NaN;
+  let saniye = 0;
+  if (n > 5) {
+    saniye = _ikiRakam(s, 6);
+    if (saniye < 0 || s.charCodeAt(5) !== 58) return Number.NaN;
+    if (n > 8) {
+      if (n === 9 || s.charCodeAt(8) !== 46) return Number.NaN; // "." and at least one digit
+      for (let i = 9; i < n; i++) {
+        const c = s.charCodeAt(i) - 48;
+        if (c < 0 || c > 9) return Number.NaN;
+      }
+    }
+  }
+  return ((saat * 60 + dakika) * 60 + saniye) * 1000;
+}
+
+/** `sureCoz` by the general rule alone, without the positional reading of the clock forms. */
+export function sureCozTam(metin: string): number | null {
   let s = metin.trim();
   let isaret = 1;
   if (s.startsWith('-')) {

@@ -649,6 +649,43 @@ describe('watching', () => {
     expect(jest.getTimerCount()).toBe(1);
   });
 
+  test('baglantiYok follows what the phone reports: asked at ekle, told by changes, unknown once idle', async () => {
+    const { kuyruk, baglanti } = kur();
+    expect(kuyruk.baglantiYok).toBe(false); // not known yet
+    baglanti.ayarla('yok'); // nobody listens yet
+    await kuyruk.ekle(islem(11));
+    expect(kuyruk.baglantiYok).toBe(true); // answered while the operation was stored
+    baglanti.ayarla('bilinmiyor');
+    expect(kuyruk.baglantiYok).toBe(false);
+    baglanti.ayarla('yok');
+    expect(kuyruk.baglantiYok).toBe(true);
+    baglanti.ayarla('bagli');
+    expect(kuyruk.baglantiYok).toBe(false);
+    await firsat();
+    expect(kuyruk.sayi(1)).toBe(0); // the change sent it; nothing watches now
+    baglanti.ayarla('yok');
+    expect(kuyruk.baglantiYok).toBe(false); // unheard: not known
+  });
+
+  test('operations made while known offline are all kept in order and sent once the network is back', async () => {
+    const { kuyruk, sunucu, baglanti, saklanan } = kur();
+    baglanti.ayarla('yok');
+    sunucu.agKapali = true;
+    await doldur(kuyruk, islem(11, 'Geldi'), islem(11, 'Bindi'), islem(12));
+    expect(kuyruk.baglantiYok).toBe(true);
+    expect(saklanan()).toHaveLength(3);
+    expect(sunucu.istekler).toEqual([]);
+    sunucu.agKapali = false;
+    baglanti.ayarla('bagli');
+    await firsat();
+    expect(sunucu.istekler.map((i) => [i.seferDuragiId, i.durum])).toEqual([
+      [11, 'Geldi'],
+      [11, 'Bindi'],
+      [12, 'Bindi'],
+    ]);
+    expect(saklanan()).toBeNull();
+  });
+
   test('a failure to subscribe to connectivity leaves the timer working', async () => {
     const { kuyruk, sunucu, baglanti } = kur();
     baglanti.dinlemeHatasi = true;

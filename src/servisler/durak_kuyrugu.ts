@@ -7,7 +7,7 @@
 import { DurakDurumu, enumCoz, numaralama, type UyeOf } from '../modeller/durumlar';
 import type { Degisiklik, Girdi, SeferDto, SeferDuragiDto } from '../modeller/sefer';
 import { doubleAlN, intAl, intAlN, type JsonNesne, nesneMi, strAlN, tarihAlN } from '../modeller/temel';
-import type { Baglanti } from '../platform/baglanti';
+import type { Baglanti, BaglantiDurumu } from '../platform/baglanti';
 import type { TercihDeposu } from '../platform/depolar';
 import { ApiIstisnasi } from './api_istemci';
 import { Gozlenebilir } from './gozlenebilir';
@@ -286,6 +286,10 @@ export class DurakIslemKuyrugu extends Gozlenebilir {
 
   private _zamanlayici: ReturnType<typeof setInterval> | null = null;
   private _baglantiAboneligi: (() => void) | null = null;
+  /** The connection as last reported: asked at every `ekle` and while watching, told by every change. */
+  private _baglantiHali: BaglantiDurumu = 'bilinmiyor';
+  /** Grows with every report, so that an older answer to a question does not overwrite a newer change. */
+  private _baglantiSirasi = 0;
   private _kapali = false;
 
   /** Writes run one after another; each writes the list as it is when its turn comes. */
@@ -432,6 +436,7 @@ export class DurakIslemKuyrugu extends Gozlenebilir {
 
   /** Appends the operation, persists it and notifies; resolves once stored (or kept after a failed write). */
   async ekle(islem: BekleyenDurakIslemi): Promise<void> {
+    this._baglantiyiSor(); // answered while the list is written, so a sender can ask `baglantiYok` after
     this._liste.push(islem);
     await this._kaydet();
     this._haberVer();
@@ -683,6 +688,39 @@ export class DurakIslemKuyrugu extends Gozlenebilir {
     rapor(`${bizim.length} durak işlemi 3 saatten uzun süre gönderilemediği için silindi${adMetni}.`);
   }
 
+  // ------------------------------------------------------------------- connectivity
+
+  /**
+   * The phone is known to have no network (as last reported; "not known yet" is not down). A send
+   * started now could only fail: the operation waits, and the change to a connected network sends it.
+   */
+  get baglantiYok(): boolean {
+    return this._baglantiHali === 'yok';
+  }
+
+  private _baglantiyiSor(): void {
+    const sira = ++this._baglantiSirasi;
+    let soru: Promise<BaglantiDurumu>;
+    try {
+      soru = this._baglanti.durum();
+    } catch {
+      return;
+    }
+    soru.then(
+      (durum) => {
+        if (sira === this._baglantiSirasi) this._baglantiHali = durum;
+      },
+      () => {
+        // unknown stays as it was
+      },
+    );
+  }
+
+  private _baglantiDegisti(durum: BaglantiDurumu): void {
+    this._baglantiSirasi++;
+    this._baglantiHali = durum;
+  }
+
   // ------------------------------------------------------------------- watching
 
   /** A 10 s timer and a connectivity subscription, both only while there is something to send. */
@@ -692,8 +730,10 @@ export class DurakIslemKuyrugu extends Gozlenebilir {
       this._zamanlayici = setInterval(() => this._kendiligindenGonder(), YENIDEN_DENEME_MS);
       try {
         this._baglantiAboneligi = this._baglanti.dinle((durum) => {
+          this._baglantiDegisti(durum);
           if (durum === 'bagli') this._kendiligindenGonder();
         });
+        this._baglantiyiSor();
       } catch {
         // Without change reports the timer alone retries.
         this._baglantiAboneligi = null;
@@ -708,6 +748,8 @@ export class DurakIslemKuyrugu extends Gozlenebilir {
     this._zamanlayici = null;
     const abonelik = this._baglantiAboneligi;
     this._baglantiAboneligi = null;
+    // No longer told of changes: what was last heard may go stale.
+    this._baglantiDegisti('bilinmiyor');
     try {
       abonelik?.();
     } catch {

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Menu, Text } from 'react-native-paper';
 import { GeriDugmesi, SimgeDugmesi, ustCubukYaziRengi } from '../../bilesenler/ortak';
 import type { Gezgin, RotaListesi } from '../../gezinme';
@@ -14,11 +14,10 @@ import { KonumServisi } from '../../servisler/konum_servisi';
 import { Oturum } from '../../servisler/oturum';
 import { useTema } from '../../tema';
 import { _BekleyenIslemSeridi } from './sefer/bekleyen_islem_seridi';
-import { _BolumBasligi } from './sefer/bolum_basligi';
 import { _BuyukDugme } from './sefer/buyuk_dugme';
 import { _CikisYoklamasi } from './sefer/cikis_yoklamasi';
+import { _DurakListesi } from './sefer/durak_listesi';
 import { _DurakMenusu } from './sefer/durak_menusu';
-import { _DurakSatiri } from './sefer/durak_satiri';
 import { _KonumCubugu } from './sefer/konum_cubugu';
 import {
   _durakBolumleri,
@@ -153,7 +152,13 @@ function SeferIcerigi({
         tik={y.tik}
       />
       {bekletiyor ? <_BekleyenIslemSeridi sayi={bekleyenSayisi} gonder={gonder} /> : null}
-      <ScrollView contentContainerStyle={stiller.liste} testID="sefer-listesi">
+      <_DurakListesi
+        bolumler={bolumler}
+        siradakiId={siradaki?.id ?? null}
+        ertelenenler={y.ertelenenler}
+        bekleyenDuraklar={bekleyenDuraklar}
+        dokunma={dokunma}
+      >
         {hal.bitti ? (
           <View style={[ts.kart, stiller.kart]} testID="bitis-karti">
             <MaterialCommunityIcons
@@ -199,27 +204,7 @@ function SeferIcerigi({
         <Text style={[stiller.ozet, ts.ikincil]} testID="sayac-metni">
           {_sayacMetni(s, hal.yoklama)}
         </Text>
-
-        {bolumler.map((b) => (
-          <View key={b.baslik} testID={`bolum-${b.baslik}`}>
-            <_BolumBasligi baslik={b.baslik} sayi={b.duraklar.length} renk={RENK[b.renk]} />
-            {b.duraklar.length === 0 ? (
-              <Text style={[stiller.yok, ts.ikincil]}>{METIN.yok}</Text>
-            ) : (
-              b.duraklar.map((d) => (
-                <_DurakSatiri
-                  key={d.id}
-                  durak={d}
-                  siradaki={siradaki !== null && siradaki.id === d.id}
-                  ertelendi={!d.islendi && y.ertelenenler.has(d.id)}
-                  bekliyor={bekleyenDuraklar.has(d.id)}
-                  dokunma={d.durum === 'Izinli' ? null : dokunma}
-                />
-              ))
-            )}
-          </View>
-        ))}
-      </ScrollView>
+      </_DurakListesi>
 
       {menuDurak !== null ? (
         <_DurakMenusu
@@ -387,12 +372,10 @@ const KonumCubuguKabi = memo(function KonumCubuguKabi({
 
 const stiller = StyleSheet.create({
   sayfa: { flex: 1 },
-  liste: { paddingVertical: 8, paddingBottom: 48 },
   kart: { padding: 18, flexDirection: 'row', alignItems: 'center', gap: 14 },
   yesilKart: { borderColor: RENK.yesil, borderWidth: 2 },
   kartMetni: { flex: 1, fontSize: 19, fontWeight: '700', lineHeight: 26 },
   seferDugmeleri: { marginHorizontal: 12, marginTop: 8, gap: 10 },
   ikili: { flexDirection: 'row', gap: 10 },
   ozet: { marginHorizontal: 16, marginTop: 18, fontSize: 15, fontWeight: '800', letterSpacing: 0.3 },
-  yok: { marginHorizontal: 28, marginVertical: 6, fontSize: 16 },
 });

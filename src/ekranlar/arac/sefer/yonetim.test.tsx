@@ -48,8 +48,8 @@ async function firsat(): Promise<void> {
   for (let i = 0; i < 50; i++) await Promise.resolve();
 }
 
-async function kur(sefer: SeferDto) {
-  const kuyruk = new DurakIslemKuyrugu(new BellekDepo(), new BellekBaglanti('yok'));
+async function kur(sefer: SeferDto, baglanti = new BellekBaglanti('yok')) {
+  const kuyruk = new DurakIslemKuyrugu(new BellekDepo(), baglanti);
   const api = {
     sefer: jest.fn(async () => sefer),
     seferSifirla: jest.fn(async () => sefer),
@@ -112,6 +112,26 @@ describe('stop actions', () => {
     expect(kuyruk.sayi(5)).toBe(1);
     expect(kuyruk.bekletiyor(5)).toBe(true);
     expect(kuyruk.bekleyenler(5)[0]).toMatchObject({ kullaniciId: 1, sunucu: SUNUCU, ogrenciAdi: 'Yolcu 1' });
+  });
+
+  test('a tap while known offline starts no send; the network coming back sends it', async () => {
+    const baglanti = new BellekBaglanti('yok');
+    const { y, kuyruk, api } = await kur(sabah(), baglanti);
+    api.durakIslem.mockImplementation(
+      async (i) => ({ ...y.sefer.duraklar[0], durum: i.durum }) as SeferDuragiDto,
+    );
+    await y._durakIslem(y.sefer.duraklar[0], 'Bindi');
+    await firsat();
+    expect(api.durakIslem).not.toHaveBeenCalled();
+    expect(kuyruk.bekletiyor(5)).toBe(true);
+    baglanti.ayarla('bagli');
+    await firsat();
+    expect(api.durakIslem).toHaveBeenCalledTimes(1);
+    expect(kuyruk.sayi(5)).toBe(0);
+    // online, a tap sends at once
+    await y._durakIslem(y.sefer.duraklar[1], 'Bindi');
+    await firsat();
+    expect(api.durakIslem).toHaveBeenCalledTimes(2);
   });
 
   test('"ŞİMDİ DENE" without a network says that there is no connection; with one it says nothing', async () => {

@@ -290,7 +290,7 @@ export class SeferEkraniYonetimi extends Gozlenebilir {
 
   // ------------------------------------------------------------------- stop actions
 
-  /** Stores the stop operation and starts sending it; returns once it is stored. */
+  /** Stores the stop operation and, unless the phone is known to be offline, starts sending it. */
   async _durakIslem(
     durak: SeferDuragiDto,
     durum: DurakDurumu,
@@ -315,7 +315,8 @@ export class SeferEkraniYonetimi extends Gozlenebilir {
       ogrenciAdi: durak.ogrenciAdi,
     });
     await this.b.kuyruk.ekle(islem);
-    if (this._gosteriliyor) void this._bekleyenleriGonder();
+    // Known to be offline: no send that could only fail; the queue sends when the network is back.
+    if (this._gosteriliyor && !this.b.kuyruk.baglantiYok) void this._bekleyenleriGonder();
   }
 
   /**
