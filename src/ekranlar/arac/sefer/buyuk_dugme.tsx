@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { RENK } from './kurallar';
 import { zemin } from './tema_stilleri';
@@ -44,7 +44,8 @@ function sigdir(el: HTMLElement, olcek: number): number {
 
 /**
  * The label's font scale on the web, measured after every layout of the button or the label (a new text,
- * a new width, a larger system font). Native platforms shrink the text themselves.
+ * a new width, a larger system font: the layout is done then, reading it costs nothing) and once after a
+ * new label is shown, outside the tap that changed it. Native platforms shrink the text themselves.
  */
 function useEtiketOlcegi(etiket: string) {
   const [olcek, olcekKoy] = useState(1);
@@ -55,8 +56,10 @@ function useEtiketOlcegi(etiket: string) {
     olcekKoy((o) => sigdir(el, o));
   }, []);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new label is measured again
-  useLayoutEffect(() => {
-    if (Platform.OS === 'web') olc();
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const z = setTimeout(olc, 0);
+    return () => clearTimeout(z);
   }, [etiket, olc]);
   return { ref, olcek, olc: Platform.OS === 'web' ? olc : undefined };
 }
