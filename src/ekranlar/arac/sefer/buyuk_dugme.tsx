@@ -13,6 +13,8 @@ export interface BuyukDugmeOzellikleri {
   testID?: string;
 }
 
+/** A new label is measured this long after it is shown: not within the frame that shows it. */
+const ETIKET_OLCUM_GECIKMESI_MS = 100;
 /** The smallest size the label shrinks to, as a share of its own. */
 const EN_KUCUK_OLCEK = 0.6;
 let olcumTuvali: CanvasRenderingContext2D | null | undefined;
@@ -45,7 +47,7 @@ function sigdir(el: HTMLElement, olcek: number): number {
 /**
  * The label's font scale on the web, measured after every layout of the button or the label (a new text,
  * a new width, a larger system font: the layout is done then, reading it costs nothing) and once after a
- * new label is shown, outside the tap that changed it. Native platforms shrink the text themselves.
+ * new label is shown, after the frame of the tap that changed it. Native platforms shrink the text themselves.
  */
 function useEtiketOlcegi(etiket: string) {
   const [olcek, olcekKoy] = useState(1);
@@ -58,7 +60,7 @@ function useEtiketOlcegi(etiket: string) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new label is measured again
   useEffect(() => {
     if (Platform.OS !== 'web') return;
-    const z = setTimeout(olc, 0);
+    const z = setTimeout(olc, ETIKET_OLCUM_GECIKMESI_MS);
     return () => clearTimeout(z);
   }, [etiket, olc]);
   return { ref, olcek, olc: Platform.OS === 'web' ? olc : undefined };
