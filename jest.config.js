@@ -27,7 +27,13 @@ module.exports = {
     {
       displayName: 'core',
       testEnvironment: 'node',
-      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // `import()` (a module the web build loads when first needed) as a plain require: Node runs no ESM here.
+      transform: {
+        '^.+\\.[jt]sx?$': [
+          'babel-jest',
+          { presets: ['babel-preset-expo'], plugins: ['@babel/plugin-transform-dynamic-import'] },
+        ],
+      },
       transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')}))`],
       testMatch: [
         '<rootDir>/src/modeller/**/*.test.ts',

@@ -1,6 +1,7 @@
 // Metro's transform cache does not look at the environment, yet the build settings (EXPO_PUBLIC_DOLMIRA_*,
 // see src/ayarlar.ts) are written into the transformed files. Their values are therefore part of the cache
 // version: a build with other settings never reuses files transformed for the previous ones.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -9,5 +10,20 @@ const ayarlar = Object.keys(process.env)
   .sort()
   .map((ad) => `${ad}=${process.env[ad]}`);
 config.cacheVersion = [config.cacheVersion ?? '', ...ayarlar].join('\n');
+
+// react-native-paper's check boxes, chips, back arrow and search field import the full MaterialCommunityIcons
+// set themselves (a 1.3 MB font and a 180 KB glyph table); they get the app's own set, which holds only the
+// glyphs the app draws (src/bilesenler/simge).
+const SIMGE_SETI = path.join(__dirname, 'src', 'bilesenler', 'simge', 'index.tsx');
+// (Paper tries each package that may hold the set; Expo maps the last one to @expo/vector-icons.)
+const TAM_SIMGE_SETLERI = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const oncekiCozucu = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (baglam, ad, platform) => {
+  if (TAM_SIMGE_SETLERI.has(ad)) return { type: 'sourceFile', filePath: SIMGE_SETI };
+  return (oncekiCozucu ?? baglam.resolveRequest)(baglam, ad, platform);
+};
 
 module.exports = config;

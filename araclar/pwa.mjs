@@ -3,10 +3,14 @@
 // and answers page loads with the app shell. The server's own paths (/api/, /hub/, …) are never cached: the
 // worker has no route for them, so they always go to the network. Run again over the same folder after a
 // rebuild; every file's revision is its content hash, so a changed bundle replaces the cached one.
+// Last, each text file of the build gets its brotli and gzip copies (x.js.br, x.js.gz), made once at the
+// highest settings, which the server sends to browsers that take them.
 //   node araclar/pwa.mjs DIST_FOLDER
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { generateSW } from 'workbox-build';
 
 const KOK = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -86,6 +90,40 @@ export function sayfayaEkle(html) {
   return `${html.slice(0, i)}${ISARET}\n${ETIKETLER.join('\n')}\n${html.slice(i)}`;
 }
 
+/** Files worth compressing: text, and the icon font (TrueType compresses to about half). */
+const SIKISTIRILIR = /\.(html|js|css|json|webmanifest|svg|ttf|map)$/;
+const brotli = promisify(brotliCompress);
+const gziple = promisify(gzip);
+
+function dosyalar(klasor) {
+  return readdirSync(klasor, { withFileTypes: true }).flatMap((d) => {
+    const yol = path.join(klasor, d.name);
+    return d.isDirectory() ? dosyalar(yol) : [yol];
+  });
+}
+
+/** The .br and .gz copies of every compressible file under the folder; returns how many files. */
+export async function sikistirilmisKopyalar(klasor) {
+  const hedefler = dosyalar(klasor).filter((y) => SIKISTIRILIR.test(y) && !y.endsWith('.js.map'));
+  await Promise.all(
+    hedefler.map(async (yol) => {
+      const icerik = readFileSync(yol);
+      const [br, gz] = await Promise.all([
+        brotli(icerik, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: icerik.length,
+          },
+        }),
+        gziple(icerik, { level: 9 }),
+      ]);
+      writeFileSync(`${yol}.br`, br);
+      writeFileSync(`${yol}.gz`, gz);
+    }),
+  );
+  return hedefler.length;
+}
+
 export async function pwaUret(klasor) {
   const sayfa = path.join(klasor, 'index.html');
   writeFileSync(sayfa, sayfayaEkle(readFileSync(sayfa, 'utf8')));
@@ -95,10 +133,10 @@ export async function pwaUret(klasor) {
   writeFileSync(path.join(klasor, 'manifest.webmanifest'), `${JSON.stringify(MANIFEST, null, 2)}\n`);
   writeFileSync(path.join(klasor, 'sw-kayit.js'), KAYIT_BETIGI);
 
-  return generateSW({
+  const sonuc = await generateSW({
     globDirectory: klasor,
     globPatterns: ['**/*.{html,js,css,json,webmanifest,png,jpg,svg,ico,ttf,woff,woff2}'],
-    globIgnores: ['sw.js', 'sw.js.map', 'workbox-*.js', 'workbox-*.js.map'],
+    globIgnores: ['sw.js', 'sw.js.map', 'workbox-*.js', 'workbox-*.js.map', '**/*.br', '**/*.gz'],
     swDest: path.join(klasor, 'sw.js'),
     mode: 'production',
     sourcemap: false,
@@ -112,6 +150,8 @@ export async function pwaUret(klasor) {
     cleanupOutdatedCaches: true,
     cacheId: 'dolmira',
   });
+  await sikistirilmisKopyalar(klasor);
+  return sonuc;
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

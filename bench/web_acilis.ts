@@ -1,27 +1,37 @@
-// Web start-up: how long the page takes from navigation to a usable login screen (median over fresh browser
-// contexts, on loopback), and the size of the web bundle, raw and gzipped.
-//   npm run web:derle && npx tsx bench/web_acilis.ts [adet] [--ayrinti] [--klasor DIR]
-// Builds nothing: it reads the build in dist/ (or --klasor). When the bundle is over its target it names the
-// modules that cost the most; that needs the source map (`npm run web:derle -- --source-maps`).
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+// Web start-up: what the login screen downloads (the chunks it loads before it is usable) and what the
+// whole app weighs (every chunk), gzipped; the cold start to a usable login screen (median over fresh
+// browser contexts) on loopback and on a throttled "fast 4G" line; and, as the same-run reference, a page
+// that loads the very same chunks without starting the app (the cold start's target is a ratio to it).
+//   npm run web:derle && npx tsx bench/web_acilis.ts [adet] [--4g N] [--klasor DIR] [--sunucu CHECKOUT]
+//                                                   [--ayrinti] [--json]
+// Builds nothing: it serves the build in dist/ (or --klasor) with this checkout's server, or with the
+// server of another checkout (--sunucu, e.g. an older one, to measure its build as it was served). The
+// reference page is written into the build folder for the run and removed after. --json prints the rows.
+// Other scripts import `webAcilisOlc`, which returns the rows.
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { sunucuBaslat } from '../sunucu/sunucu';
+import { type Browser, chromium } from '@playwright/test';
 import { vlqCoz } from './kaynak_haritasi';
 
-const ADET = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 10);
-const AYRINTI = process.argv.includes('--ayrinti');
-const KLASOR = (() => {
-  const i = process.argv.indexOf('--klasor');
-  return path.resolve(i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : 'dist');
-})();
 const CHROMIUM = process.env.CHROMIUM_YOLU ?? '/usr/bin/chromium';
-const HEDEF_ACILIS_MS = 400;
-const HEDEF_GZIP_KB = 450;
+const HEDEF_GIRIS_KIB = 300;
+const HEDEF_TUM_KIB = 420;
+const HEDEF_ACILIS_MS = 250;
+const HEDEF_ORAN = 2.5;
 const ILK_KAC = 15;
 
-const ms = (n: number) => `${n.toFixed(0)} ms`;
+/**
+ * Chrome DevTools' "Fast 4G" preset: 9 Mbps down, 1.5 Mbps up, and its 60 ms round trip as DevTools
+ * applies it per request (times its 2.75 packet-level factor: 165 ms).
+ */
+export const HIZLI_4G = {
+  ad: 'hızlı 4G (DevTools "Fast 4G": 9 Mbps ↓ / 1.5 Mbps ↑ / 165 ms RTT)',
+  asagiBaytSn: (9 * 1_000_000) / 8,
+  yukariBaytSn: (1.5 * 1_000_000) / 8,
+  gecikmeMs: 165,
+} as const;
+
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 function ortanca(sayilar: readonly number[]): number {
@@ -149,41 +159,63 @@ function paketAyrintisi(dosyalar: readonly PaketDosyasi[]): string[] {
 
 // ------------------------------------------------------------------ cold start
 
+type Hat = typeof HIZLI_4G | null;
+
 interface Acilis {
-  /** Navigation start to a usable login screen, by the page's own clock. */
-  readonly kullanilabilir: number;
-  /** The same from the harness: the call to open the page until the screen was seen. */
-  readonly disaridan: number;
-  readonly domHazir: number;
-  /** When the bundle began to run (the download and parse before it). */
-  readonly betikBasladi: number;
+  /** Navigation start to a usable login screen (the app), or to DOMContentLoaded (the reference page). */
+  readonly ms: number;
+  /** The build's scripts the page asked for before it was usable, in the order asked. */
+  readonly betikler: readonly string[];
+  /** Bytes on the wire for the whole page load up to then (encoded, as sent). */
+  readonly aktarilan: number;
 }
 
-async function acilislariOlc(kok: string): Promise<{ olcumler: Acilis[]; isinma: Acilis }> {
-  const tarayici = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+const BETIK_YOLU = /^\/_expo\/static\/js\/web\/[^/]+\.js$/;
+const REFERANS_KLASORU = '__olcum';
+
+/** One page load in a fresh context (empty cache, no storage, nobody logged in). */
+async function birAcilis(tarayici: Browser, adres: string, hat: Hat, referans: boolean): Promise<Acilis> {
+  const baglam = await tarayici.newContext({
+    locale: 'tr-TR',
+    timezoneId: 'Europe/Istanbul',
+    viewport: { width: 412, height: 860 },
+    // the offline worker would fetch every chunk in the background while the page starts
+    serviceWorkers: 'block',
   });
   try {
-    const birAcilis = async (): Promise<Acilis> => {
-      // A fresh context each time: empty cache, no storage, nobody logged in.
-      const baglam = await tarayici.newContext({
-        locale: 'tr-TR',
-        timezoneId: 'Europe/Istanbul',
-        viewport: { width: 412, height: 860 },
+    const sayfa = await baglam.newPage();
+    const cdp = await baglam.newCDPSession(sayfa);
+    await cdp.send('Network.enable');
+    if (hat !== null) {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: hat.gecikmeMs,
+        downloadThroughput: hat.asagiBaytSn,
+        uploadThroughput: hat.yukariBaytSn,
       });
-      try {
-        const sayfa = await baglam.newPage();
-        const bas = performance.now();
-        await sayfa.goto(kok, { waitUntil: 'commit' });
-        // Usable: the phone field can take input and the login button is shown and enabled.
-        const an = await sayfa.waitForFunction(
+    }
+    const istenen: { yol: string; an: number }[] = [];
+    const kodlu = new Map<string, number>();
+    cdp.on('Network.requestWillBeSent', (o) => {
+      istenen.push({ yol: new URL(o.request.url).pathname, an: o.timestamp });
+    });
+    cdp.on('Network.loadingFinished', (o) => {
+      kodlu.set(o.requestId, o.encodedDataLength);
+    });
+    await sayfa.goto(adres, { waitUntil: 'commit' });
+    const an = referans
+      ? await sayfa.waitForFunction(
+          () => {
+            const n = performance.getEntriesByType('navigation')[0] as
+              | PerformanceNavigationTiming
+              | undefined;
+            return n && n.domContentLoadedEventEnd > 0 ? n.domContentLoadedEventEnd : false;
+          },
+          undefined,
+          { polling: 'raf', timeout: 60_000 },
+        )
+      : // Usable: the phone field can take input and the login button is shown and enabled.
+        await sayfa.waitForFunction(
           () => {
             const dugme = document.querySelector('[data-testid="giris-dugmesi"]') as HTMLElement | null;
             const alan = document.querySelector('[data-testid="telefon"]') as HTMLInputElement | null;
@@ -194,83 +226,262 @@ async function acilislariOlc(kok: string): Promise<{ olcumler: Acilis[]; isinma:
             return performance.now();
           },
           undefined,
-          { polling: 'raf', timeout: 30_000 },
+          { polling: 'raf', timeout: 60_000 },
         );
-        const kullanilabilir = (await an.jsonValue()) as number;
-        const disaridan = performance.now() - bas;
-        const { domHazir, betikBasladi } = await sayfa.evaluate(() => {
-          const n = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-          // Metro's prelude stamps the wall clock as the bundle starts to run.
-          const bas = (globalThis as { __BUNDLE_START_TIME__?: number }).__BUNDLE_START_TIME__;
-          return {
-            domHazir: n ? n.domContentLoadedEventEnd : Number.NaN,
-            betikBasladi: typeof bas === 'number' ? bas - performance.timeOrigin : Number.NaN,
-          };
-        });
-        return { kullanilabilir, disaridan, domHazir, betikBasladi };
-      } finally {
-        await baglam.close();
-      }
+    const ms = (await an.jsonValue()) as number;
+    const betikler = [...new Set(istenen.map((i) => i.yol).filter((y) => BETIK_YOLU.test(y)))];
+    const aktarilan = [...kodlu.values()].reduce((t, n) => t + n, 0);
+    return { ms, betikler, aktarilan };
+  } finally {
+    await baglam.close();
+  }
+}
+
+/** The reference page: the same scripts in the same order, with the app's start call made a no-op. */
+function referansYaz(klasor: string, betikler: readonly string[]): void {
+  const k = path.join(klasor, REFERANS_KLASORU);
+  mkdirSync(k, { recursive: true });
+  // Metro's runtime publishes its `require` as __r and each entry chunk ends with a call to it: every
+  // module is downloaded, parsed and registered, and none runs.
+  writeFileSync(
+    path.join(k, 'baslatma.js'),
+    "Object.defineProperty(globalThis, '__r', { configurable: false, get: () => () => undefined, set: () => {} });\n",
+  );
+  writeFileSync(
+    path.join(k, 'referans.html'),
+    [
+      '<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>referans</title>',
+      `<script src="/${REFERANS_KLASORU}/baslatma.js"></script>`,
+      ...betikler.map((b) => `<script src="${b}" defer></script>`),
+      '</head><body><div id="root"></div></body></html>',
+    ].join('\n'),
+  );
+}
+
+// ------------------------------------------------------------------ the figures
+
+export interface WebAcilisSatiri {
+  readonly figure: string;
+  readonly value: number;
+  readonly unit: 'KiB' | 'ms' | '×';
+  /** The same-run reference, where there is one (the page that loads the same chunks without starting). */
+  readonly reference?: number;
+  readonly target: string;
+  /** null: a figure with no target of its own (reported to compare builds). */
+  readonly met: boolean | null;
+}
+
+export interface WebAcilisSecenegi {
+  readonly klasor: string;
+  /** Fresh page loads per figure on loopback (after one warm-up that is not counted). */
+  readonly adet?: number;
+  /** Fresh page loads on the throttled line; 0 leaves it out. */
+  readonly adet4g?: number;
+  /** A checkout whose sunucu/sunucu.ts serves the build (this one by default). */
+  readonly sunucuKoku?: string;
+  readonly ayrinti?: boolean;
+}
+
+export interface WebAcilisSonucu {
+  readonly satirlar: WebAcilisSatiri[];
+  /** Human-readable lines: where, what was loaded, the spread of the times. */
+  readonly ayrinti: string[];
+}
+
+type SunucuBaslat = (s: Record<string, unknown>) => Promise<{ url: string; kapat(): Promise<void> }>;
+
+async function sunucuYukle(kok: string | undefined): Promise<SunucuBaslat> {
+  const dosya = kok
+    ? path.resolve(kok, 'sunucu', 'sunucu.ts')
+    : path.resolve(__dirname, '..', 'sunucu', 'sunucu.ts');
+  const m = (await import(dosya)) as { sunucuBaslat: SunucuBaslat };
+  return m.sunucuBaslat;
+}
+
+const kib = (n: number) => n / 1024;
+const gzipBoyu = (b: Buffer) => gzipSync(b, { level: 9 }).length;
+
+export async function webAcilisOlc(s: WebAcilisSecenegi): Promise<WebAcilisSonucu> {
+  const klasor = path.resolve(s.klasor);
+  const adet = s.adet ?? 10;
+  const adet4g = s.adet4g ?? 5;
+  if (!existsSync(path.join(klasor, 'index.html'))) {
+    throw new Error(`Web derlemesi yok: ${klasor}/index.html. Önce: npm run web:derle`);
+  }
+  if (!existsSync(CHROMIUM)) throw new Error(`Chromium bulunamadı: ${CHROMIUM} (CHROMIUM_YOLU ile verin)`);
+  const dosyalar = paketDosyalari(klasor);
+  if (dosyalar.length === 0) throw new Error(`Derlemede betik yok: ${klasor}/_expo/static/js/web`);
+  const tumGzip = dosyalar.reduce((t, d) => t + gzipBoyu(d.icerik), 0);
+  const baslat = await sunucuYukle(s.sunucuKoku);
+
+  const tarayici = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  const ayrinti: string[] = [];
+  try {
+    // First the app alone, to learn which chunks the login screen loads; the reference page needs them.
+    let sunucu = await baslat({
+      testModu: false,
+      demoModu: true,
+      gunlukSeviyesi: 'silent',
+      webKlasoru: klasor,
+    });
+    let ilk: Acilis;
+    try {
+      ilk = await birAcilis(tarayici, `${sunucu.url}/`, null, false);
+    } finally {
+      await sunucu.kapat();
+    }
+    referansYaz(klasor, ilk.betikler);
+    sunucu = await baslat({ testModu: false, demoModu: true, gunlukSeviyesi: 'silent', webKlasoru: klasor });
+    const olc = async (n: number, hat: Hat, referans: boolean) => {
+      const adres = referans ? `${sunucu.url}/${REFERANS_KLASORU}/referans.html` : `${sunucu.url}/`;
+      const sonuc: Acilis[] = [];
+      for (let i = 0; i < n; i++) sonuc.push(await birAcilis(tarayici, adres, hat, referans));
+      return sonuc;
     };
-    // The first page of a new browser also pays for the browser's own first start; it is not counted.
-    const isinma = await birAcilis();
-    const olcumler: Acilis[] = [];
-    for (let i = 0; i < ADET; i++) olcumler.push(await birAcilis());
-    return { olcumler, isinma };
+    let uygulama: Acilis[];
+    let referans: Acilis[];
+    const uygulama4g: Acilis[] = [];
+    const referans4g: Acilis[] = [];
+    try {
+      // Alternating rounds, so that a busy moment of the machine weighs on both alike.
+      uygulama = [];
+      referans = [];
+      await olc(1, null, true);
+      for (let i = 0; i < adet; i++) {
+        uygulama.push(...(await olc(1, null, false)));
+        referans.push(...(await olc(1, null, true)));
+      }
+      for (let i = 0; i < adet4g; i++) {
+        uygulama4g.push(...(await olc(1, HIZLI_4G, false)));
+        referans4g.push(...(await olc(1, HIZLI_4G, true)));
+      }
+    } finally {
+      await sunucu.kapat();
+      rmSync(path.join(klasor, REFERANS_KLASORU), { recursive: true, force: true });
+    }
+
+    const girisDosyalari = ilk.betikler.map((b) => {
+      const d = dosyalar.find((x) => b.endsWith(`/${x.ad}`));
+      if (!d) throw new Error(`Derlemede olmayan betik istendi: ${b}`);
+      return d;
+    });
+    const girisGzip = girisDosyalari.reduce((t, d) => t + gzipBoyu(d.icerik), 0);
+    const ms = (l: Acilis[]) => ortanca(l.map((a) => a.ms));
+    const acilis = ms(uygulama);
+    const ref = ms(referans);
+    const satirlar: WebAcilisSatiri[] = [
+      {
+        figure: 'web: giriş ekranının yüklediği betikler (gzip)',
+        value: kib(girisGzip),
+        unit: 'KiB',
+        target: `≤ ${HEDEF_GIRIS_KIB} KiB`,
+        met: kib(girisGzip) <= HEDEF_GIRIS_KIB,
+      },
+      {
+        figure: 'web: bütün uygulamanın betikleri (gzip)',
+        value: kib(tumGzip),
+        unit: 'KiB',
+        target: `≤ ${HEDEF_TUM_KIB} KiB`,
+        met: kib(tumGzip) <= HEDEF_TUM_KIB,
+      },
+      {
+        figure: 'web: soğuk açılış, kullanılabilir giriş ekranı (loopback)',
+        value: acilis,
+        unit: 'ms',
+        reference: ref,
+        target: `≤ ${HEDEF_ACILIS_MS} ms`,
+        met: acilis <= HEDEF_ACILIS_MS,
+      },
+      {
+        figure: 'web: soğuk açılış ÷ aynı betikleri başlatmadan yükleyen sayfa (loopback)',
+        value: acilis / ref,
+        unit: '×',
+        target: `≤ ${HEDEF_ORAN}×`,
+        met: acilis / ref <= HEDEF_ORAN,
+      },
+    ];
+    if (adet4g > 0) {
+      satirlar.push({
+        figure: `web: soğuk açılış, ${HIZLI_4G.ad}`,
+        value: ms(uygulama4g),
+        unit: 'ms',
+        reference: ms(referans4g),
+        target: 'önce/sonra karşılaştırması',
+        met: null,
+      });
+    }
+    const aralik = (l: Acilis[]) =>
+      `ortanca ${ms(l).toFixed(0)} ms (en az ${Math.min(...l.map((a) => a.ms)).toFixed(0)}, en çok ${Math.max(
+        ...l.map((a) => a.ms),
+      ).toFixed(0)}; ${l.length} taze bağlam)`;
+    const yas = Date.now() - statSync(path.join(klasor, 'index.html')).mtimeMs;
+    ayrinti.push(
+      `Derleme: ${klasor} (${Math.round(yas / 60_000)} dk önce), sunucu: ${s.sunucuKoku ?? 'bu çalışma kopyası'}`,
+      `Giriş ekranı ${girisDosyalari.length} betik yükledi: ${girisDosyalari.map((d) => d.ad).join(', ')}`,
+      `Derlemede ${dosyalar.length} betik, ham ${kb(dosyalar.reduce((t, d) => t + d.icerik.length, 0))}`,
+      `Loopback: uygulama ${aralik(uygulama)}; referans ${aralik(referans)}`,
+      ...(adet4g > 0
+        ? [
+            `${HIZLI_4G.ad}: uygulama ${aralik(uygulama4g)}; referans ${aralik(referans4g)}; ` +
+              `kabloda ${kb(ortanca(uygulama4g.map((a) => a.aktarilan)))} (ortanca)`,
+          ]
+        : []),
+    );
+    if (s.ayrinti) ayrinti.push(...paketAyrintisi(girisDosyalari));
+    return { satirlar, ayrinti };
   } finally {
     await tarayici.close();
   }
 }
 
-// ------------------------------------------------------------------ main
-
-async function ana(): Promise<void> {
-  if (!existsSync(path.join(KLASOR, 'index.html'))) {
-    throw new Error(`Web derlemesi yok: ${KLASOR}/index.html. Önce: npm run web:derle`);
-  }
-  if (!existsSync(CHROMIUM)) throw new Error(`Chromium bulunamadı: ${CHROMIUM} (CHROMIUM_YOLU ile verin)`);
-  const dosyalar = paketDosyalari(KLASOR);
-  if (dosyalar.length === 0) throw new Error(`Derlemede betik yok: ${KLASOR}/_expo/static/js/web`);
-
-  const ham = dosyalar.reduce((t, d) => t + d.icerik.length, 0);
-  const gzip = dosyalar.reduce((t, d) => t + gzipSync(d.icerik).length, 0);
-  const yas = Date.now() - statSync(path.join(KLASOR, 'index.html')).mtimeMs;
-
-  const sunucu = await sunucuBaslat({
-    testModu: false,
-    demoModu: true,
-    gunlukSeviyesi: 'silent',
-    webKlasoru: KLASOR,
-  });
-  let sonuc: { olcumler: Acilis[]; isinma: Acilis };
-  try {
-    sonuc = await acilislariOlc(`${sunucu.url}/`);
-  } finally {
-    await sunucu.kapat();
-  }
-
-  const k = sonuc.olcumler.map((o) => o.kullanilabilir);
-  const acilis = ortanca(k);
-  const acilisTuttu = acilis < HEDEF_ACILIS_MS;
-  const gzipTuttu = gzip / 1024 < HEDEF_GZIP_KB;
-  const satirlar = [
-    `Web açılışı: gezinmeden giriş ekranının kullanılabilir olmasına (loopback, ${ADET} taze bağlam, 1 ısınma sayılmadı)`,
-    `Derleme: ${KLASOR} (${Math.round(yas / 60_000)} dk önce)`,
-    `  ortanca ${ms(acilis)}   (hedef < ${HEDEF_ACILIS_MS} ms: ${acilisTuttu ? 'tuttu' : 'TUTMADI'})`,
-    `  en az   ${ms(Math.min(...k))}   en çok ${ms(Math.max(...k))}   ısınma ${ms(sonuc.isinma.kullanilabilir)}`,
-    `  ortancalar: betik çalışmaya başladı ${ms(ortanca(sonuc.olcumler.map((o) => o.betikBasladi)))}, ` +
-      `DOMContentLoaded ${ms(ortanca(sonuc.olcumler.map((o) => o.domHazir)))}, ` +
-      `düzenekten görülen ${ms(ortanca(sonuc.olcumler.map((o) => o.disaridan)))}`,
-    `Paket: ${dosyalar.length} betik, ham ${kb(ham)}, gzip ${kb(gzip)}   (hedef < ${HEDEF_GZIP_KB} KB gzip: ${
-      gzipTuttu ? 'tuttu' : 'TUTMADI'
-    })`,
-  ];
-  if (!gzipTuttu || !acilisTuttu || AYRINTI) satirlar.push(...paketAyrintisi(dosyalar));
-  process.stdout.write(satirlar.join('\n') + '\n');
-  process.exitCode = acilisTuttu && gzipTuttu ? 0 : 1;
+/** The rows as a small table: figure, value, reference, target, met. */
+export function tablo(satirlar: readonly WebAcilisSatiri[]): string[] {
+  const deger = (n: number, b: WebAcilisSatiri['unit']) =>
+    b === '×' ? `${n.toFixed(2)}×` : b === 'ms' ? `${n.toFixed(0)} ms` : `${n.toFixed(1)} KiB`;
+  return satirlar.map(
+    (r) =>
+      `  ${r.figure.padEnd(74)} ${deger(r.value, r.unit).padStart(11)}  ${
+        r.reference === undefined ? ''.padStart(16) : `referans ${deger(r.reference, r.unit).padStart(7)}`
+      }  hedef ${r.target}: ${r.met === null ? '—' : r.met ? 'tuttu' : 'TUTMADI'}`,
+  );
 }
 
-ana().catch((e: unknown) => {
-  process.stderr.write(`Ölçüm yapılamadı: ${e instanceof Error ? e.message : String(e)}\n`);
-  process.exit(1);
-});
+function secenek(ad: string): string | undefined {
+  const i = process.argv.indexOf(ad);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+async function ana(): Promise<void> {
+  const s: WebAcilisSecenegi = {
+    klasor: secenek('--klasor') ?? 'dist',
+    adet: Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 10),
+    adet4g: Number(secenek('--4g') ?? 5),
+    sunucuKoku: secenek('--sunucu'),
+    ayrinti: process.argv.includes('--ayrinti'),
+  };
+  const sonuc = await webAcilisOlc(s);
+  if (process.argv.includes('--json')) {
+    process.stdout.write(`${JSON.stringify(sonuc.satirlar)}\n`);
+  } else {
+    process.stdout.write(
+      ['Web açılışı', ...tablo(sonuc.satirlar), ...sonuc.ayrinti.map((a) => `  ${a}`)].join('\n') + '\n',
+    );
+  }
+  process.exitCode = sonuc.satirlar.every((r) => r.met !== false) ? 0 : 1;
+}
+
+if (require.main === module) {
+  ana().catch((e: unknown) => {
+    process.stderr.write(`Ölçüm yapılamadı: ${e instanceof Error ? e.message : String(e)}\n`);
+    process.exit(1);
+  });
+}

@@ -15,14 +15,12 @@ import { ActivityIndicator, AppState, Platform, StyleSheet, View } from 'react-n
 import { Appbar, Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { baslat, onePlanaGeldi, oturumBasladi, oturumBitti } from './baslangic';
-import { GuncellemeKatmani, guncellemePencereleriniKapat } from './bilesenler/guncelleme';
+import { guncellemePencereleriniKapat } from './bilesenler/guncelleme/katman';
+import { GuncellemeKatmani } from './bilesenler/guncelleme/katman_gorunumu';
 import { cubuklariTemizle, diyaloglariKapat, OrtakKatman, ustCubukYaziRengi } from './bilesenler/ortak';
-import { SeferlerEkrani } from './ekranlar/arac/seferler';
+import { PaperSimgesi } from './bilesenler/simge';
 import { GirisEkrani } from './ekranlar/giris';
-import { SifreDegistirEkrani } from './ekranlar/sifre_degistir';
 import { SunucuAyariKatmani } from './ekranlar/sunucu_ayari';
-import { KvkkOnayEkrani } from './ekranlar/veli/kvkk_onay';
-import { VeliKabuk } from './ekranlar/veli/veli_kabuk';
 import {
   acikRotalar,
   acilabilirDurum,
@@ -41,6 +39,13 @@ import { gunluk } from './servisler/gunluk';
 import { Oturum } from './servisler/oturum';
 import { UygulamaDurumu } from './servisler/uygulama_durumu';
 import { dugmeStili, Tema, useTema } from './tema';
+import {
+  KvkkOnayEkrani,
+  SeferlerEkrani,
+  SifreDegistirEkrani,
+  sonrakileriYukle,
+  VeliKabuk,
+} from './tembel_ekranlar';
 
 // ------------------------------------------------------------------ error hooks
 
@@ -81,7 +86,9 @@ function hataKancalariniKur(): void {
   };
   const hataYardimcisi = (globalThis as { ErrorUtils?: { setGlobalHandler(f: (e: unknown) => void): void } })
     .ErrorUtils;
-  if (hataYardimcisi) hataYardimcisi.setGlobalHandler(yaz);
+  // Not on the web: there Metro asks for a module of a chunk not yet loaded, and only when the default
+  // handler throws does it fetch the chunk; uncaught errors reach the window's listeners below instead.
+  if (hataYardimcisi && Platform.OS !== 'web') hataYardimcisi.setGlobalHandler(yaz);
   if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
     window.addEventListener('error', (olay) => {
       yaz(olay.error ?? olay.message);
@@ -95,6 +102,9 @@ function hataKancalariniKur(): void {
 }
 
 // ------------------------------------------------------------------ root
+
+/** Paper draws its icons from the app's own icon set. */
+const PAPER_AYARLARI = { icon: PaperSimgesi };
 
 const Yigin = createNativeStackNavigator<RotaListesi>();
 export const gezinmeRef = createNavigationContainerRef<RotaListesi>();
@@ -177,7 +187,7 @@ export function DolmiraUygulamasi() {
     // Clipped: a menu's opening animation starts beside its anchor, partly off the screen, and
     // would otherwise widen the page for a moment in the browser.
     <SafeAreaProvider style={stiller.kok}>
-      <PaperProvider theme={tema}>
+      <PaperProvider theme={tema} settings={PAPER_AYARLARI}>
         <StatusBar style={arac ? 'light' : modern ? 'dark' : 'light'} />
         <NavigationContainer
           ref={gezinmeRef}
@@ -213,6 +223,7 @@ export function KokYonlendirici() {
     if (girisli && !basladi.current) {
       basladi.current = true;
       oturumBasladi(kayit);
+      void onceYukle(kayit.bul(Oturum));
     } else if (!girisli && basladi.current) {
       basladi.current = false;
       oturumBitti(kayit);
@@ -245,6 +256,15 @@ export function KokYonlendirici() {
   if (k.rol === Roller.veli) return <VeliKabuk />;
   if (k.aracEkraniGorur) return <SeferlerEkrani />;
   return <_DesteklenmeyenRol rolAdi={k.rolAdi} />;
+}
+
+/** Right after login: the screens this user is likely to open next start to download. */
+function onceYukle(oturum: Oturum): Promise<void> {
+  const k = oturum.kullanici;
+  if (!k) return Promise.resolve();
+  const tur = k.veliMi ? 'veli' : k.aracEkraniGorur ? 'arac' : 'diger';
+  const kapi = k.sifreDegistirilmeli ? 'sifre' : k.veliMi && k.kvkkOnayGerekli ? 'kvkk' : null;
+  return sonrakileriYukle(tur, kapi);
 }
 
 /** Roles without mobile screens (in practice the institution's administration). */

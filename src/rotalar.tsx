@@ -1,18 +1,21 @@
 // The route list: every page above the root router, with its web address and who may open it.
 // Adding a page is one line here (and its params in `RotaListesi`, src/gezinme.ts): the navigator's
 // screens, the browser addresses, and the wait for login before a deep link opens all come from it.
-import { GorunumEkrani } from './bilesenler/gorunum';
-import { OlayBildirEkrani } from './ekranlar/arac/olay_bildir';
-import { SeferEkrani } from './ekranlar/arac/sefer';
-import { SifreDegistirEkrani } from './ekranlar/sifre_degistir';
-import { AyarlarEkrani } from './ekranlar/veli/ayarlar';
-import { DurakDuzeltEkrani } from './ekranlar/veli/durak_duzelt';
-import { DuyurularEkrani } from './ekranlar/veli/duyurular';
-import { GecmisEkrani } from './ekranlar/veli/gecmis';
-import { KonusmaEkrani } from './ekranlar/veli/konusma';
-import { KvkkOnayEkrani } from './ekranlar/veli/kvkk_onay';
-import { OdemelerEkrani } from './ekranlar/veli/odemeler';
+// Each page's code loads when the page is first opened (src/tembel_ekranlar.tsx).
 import type { RotaTablosu } from './gezinme';
+import {
+  AyarlarEkrani,
+  DurakDuzeltEkrani,
+  DuyurularEkrani,
+  GecmisEkrani,
+  GorunumEkrani,
+  KonusmaEkrani,
+  KvkkOnayEkrani,
+  OdemelerEkrani,
+  OlayBildirEkrani,
+  SeferEkrani,
+  SifreDegistirEkrani,
+} from './tembel_ekranlar';
 
 const SifreDegistirSayfasi = () => <SifreDegistirEkrani zorunlu={false} />;
 const KvkkMetniSayfasi = () => <KvkkOnayEkrani ayarlardan />;

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, ProgressBar, Text } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { type GorunumSecimi, GorunumTercihi } from '../servisler/gorunum_tercihi
 import { type DolmiraTemasi, useTema } from '../tema';
 import { ustCubukYaziRengi } from './ortak/kurallar';
 import { mesajGoster } from './ortak/ortak';
+import MaterialCommunityIcons from './simge';
 
 export const GORUNUM_KAYDEDILEMEDI = 'Görünüm kaydedilemedi. Lütfen tekrar deneyin.';
 

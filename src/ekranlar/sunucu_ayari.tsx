@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { Ayarlar } from '../ayarlar';
 import { HATA_KIRMIZISI, useGeriIleKapat } from '../bilesenler/ortak';
+import MaterialCommunityIcons from '../bilesenler/simge';
 import { useGozle } from '../servis_baglami';
 import { ApiIstemci } from '../servisler/api_istemci';
 import { Gozlenebilir } from '../servisler/gozlenebilir';

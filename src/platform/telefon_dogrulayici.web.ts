@@ -1,22 +1,26 @@
-import { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
-import {
-  type Auth,
-  connectAuthEmulator,
-  deleteUser,
-  initializeAuth,
-  inMemoryPersistence,
-  PhoneAuthProvider,
-  RecaptchaVerifier,
-  signInWithCredential,
-  signInWithPhoneNumber,
-  signOut,
-} from 'firebase/auth';
+import type { FirebaseApp } from 'firebase/app';
+import type { Auth, RecaptchaVerifier } from 'firebase/auth';
 import { Ayarlar } from '../ayarlar';
 import { firebaseHatasi } from './firebase_hatasi';
 import type { TelefonDogrulayici } from './telefon_dogrulayici';
 
 // The browser's phone sign-in: the Firebase JS SDK with an invisible reCAPTCHA. It has no resend token
 // and no automatic SMS reading: every request sends a new code, and only two of the four answers occur.
+// The SDK loads when a verification is first asked for: most page loads never need it.
+
+type Sdk = { app: typeof import('firebase/app'); auth: typeof import('firebase/auth') };
+let sdkSozu: Promise<Sdk> | null = null;
+
+function sdk(): Promise<Sdk> {
+  sdkSozu ??= Promise.all([import('firebase/app'), import('firebase/auth')]).then(
+    ([app, auth]) => ({ app, auth }),
+    (e: unknown) => {
+      sdkSozu = null;
+      throw e;
+    },
+  );
+  return sdkSozu;
+}
 
 const UYGULAMA_ADI = 'dolmira';
 const EMULATOR_PROJESI = 'demo-dolmira';
@@ -41,8 +45,12 @@ function kurulu(): boolean {
   return proje() !== undefined && (Ayarlar.firebase.apiAnahtari !== undefined || emulatorAdresi() !== null);
 }
 
-function auth(): Auth {
+async function auth(): Promise<Auth> {
   if (kimlik !== null) return kimlik;
+  const { app: fa, auth: fb } = await sdk();
+  if (kimlik !== null) return kimlik;
+  const { getApps, initializeApp } = fa;
+  const { connectAuthEmulator, initializeAuth, inMemoryPersistence } = fb;
   const p = proje() as string;
   const app: FirebaseApp =
     getApps().find((a) => a.name === UYGULAMA_ADI) ??
@@ -64,7 +72,7 @@ function auth(): Auth {
 }
 
 /** The invisible reCAPTCHA needs an element of its own in the page. */
-function recaptcha(a: Auth): RecaptchaVerifier {
+function recaptcha(a: Auth, { RecaptchaVerifier }: Sdk['auth']): RecaptchaVerifier {
   if (dogrulayici !== null) return dogrulayici;
   let kutu = document.getElementById('dolmira-recaptcha');
   if (kutu === null) {
@@ -88,13 +96,14 @@ export const telefonDogrulayici: TelefonDogrulayici = {
   kurulu,
 
   async dilAyarla(dil) {
-    auth().languageCode = dil;
+    (await sar(auth)).languageCode = dil;
   },
 
   async dogrulamaIste(telefon, _yenidenGonderJetonu, _otomatikSureSn, geri) {
-    const a = auth();
+    const a = await sar(auth);
+    const fb = (await sdk()).auth;
     try {
-      const sonuc = await signInWithPhoneNumber(a, telefon, recaptcha(a));
+      const sonuc = await fb.signInWithPhoneNumber(a, telefon, recaptcha(a, fb));
       geri.kodGonderildi(sonuc.verificationId, null);
     } catch (e) {
       // A spent or broken challenge is not reused for the next request.
@@ -107,21 +116,28 @@ export const telefonDogrulayici: TelefonDogrulayici = {
   kimlikBilgisi: (dogrulamaKimligi, smsKodu) => ({ dogrulamaKimligi, smsKodu }),
 
   async girisYap(k) {
-    const a = auth();
+    const a = await sar(auth);
+    const { PhoneAuthProvider, signInWithCredential } = (await sdk()).auth;
     await sar(() =>
       signInWithCredential(a, PhoneAuthProvider.credential(k.dogrulamaKimligi ?? '', k.smsKodu ?? '')),
     );
   },
 
   async kimlikJetonu() {
-    const kullanici = auth().currentUser;
+    // Nobody signed in yet: nothing to load for.
+    if (kimlik === null) return null;
+    const kullanici = kimlik.currentUser;
     return kullanici === null ? null : sar(() => kullanici.getIdToken());
   },
 
   async kullaniciyiSil() {
-    const kullanici = auth().currentUser;
-    if (kullanici !== null) await sar(() => deleteUser(kullanici));
+    const kullanici = kimlik?.currentUser ?? null;
+    if (kullanici !== null) await sar(async () => (await sdk()).auth.deleteUser(kullanici));
   },
 
-  cikisYap: () => sar(() => signOut(auth())),
+  async cikisYap() {
+    if (kimlik === null) return;
+    const a = kimlik;
+    await sar(async () => (await sdk()).auth.signOut(a));
+  },
 };

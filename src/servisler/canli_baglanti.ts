@@ -1,4 +1,4 @@
-import { type HubConnection, HubConnectionBuilder, HubConnectionState, LogLevel } from '@microsoft/signalr';
+import type { HubConnection, HubConnectionState } from '@microsoft/signalr';
 import { BildirimDto, KonumOlayi } from '../modeller/bildirim';
 import { SeferDto, SeferDuragiDto } from '../modeller/sefer';
 import { type JsonNesne, nesneMi } from '../modeller/temel';
@@ -30,6 +30,32 @@ export const CANLI_AYARLARI: CanliAyarlar = Object.freeze({
 });
 
 export const HUB_YOLU = '/hub/canli';
+
+type SignalR = typeof import('@microsoft/signalr');
+
+/** `HubConnectionState.Disconnected`, without loading the library for it. */
+const KOPUK = 'Disconnected' as HubConnectionState;
+
+let signalr: SignalR | null = null;
+let signalrSozu: Promise<SignalR> | null = null;
+
+/**
+ * The hub client library, loaded when a connection is first wanted: the web build keeps it out of the
+ * login screen's download. A failed load is forgotten, so the next try loads again.
+ */
+export function signalrYukle(): Promise<SignalR> {
+  signalrSozu ??= import('@microsoft/signalr').then(
+    (m) => {
+      signalr = m;
+      return m;
+    },
+    (e: unknown) => {
+      signalrSozu = null;
+      throw e;
+    },
+  );
+  return signalrSozu;
+}
 
 /** Push messaging as the notification rule sees it. */
 export interface AnlikBildirimDurumu {
@@ -108,7 +134,23 @@ export class CanliBaglanti extends Gozlenebilir {
   baglan(): Promise<void> {
     this._isteniyor = true;
     if (this._hub !== null || !this.oturum.erisimJetonu) return Promise.resolve();
-    const hub = this._kur();
+    const sr = signalr;
+    if (sr === null) {
+      // The first connection waits for the client library; meanwhile `kapat` may have been called.
+      return signalrYukle().then(
+        () => (this._isteniyor ? this.baglan() : undefined),
+        (e: unknown) => {
+          gunluk('SignalR istemcisi yüklenemedi: ', e);
+          if (!this._isteniyor) return;
+          this._zamanlayiciIptal();
+          this._yenidenDeneme = setTimeout(() => {
+            this._yenidenDeneme = null;
+            if (this._isteniyor && this._hub === null) void this.baglan();
+          }, this._ayarlar.yenidenDenemeMs);
+        },
+      );
+    }
+    const hub = this._kur(sr);
     this._hub = hub;
     return this._baslat(hub);
   }
@@ -136,7 +178,7 @@ export class CanliBaglanti extends Gozlenebilir {
     if (!this._isteniyor) return Promise.resolve();
     const hub = this._hub;
     if (hub === null) return this.baglan();
-    if (hub.state !== HubConnectionState.Disconnected) return Promise.resolve();
+    if (hub.state !== KOPUK) return Promise.resolve();
     this._zamanlayiciIptal();
     return this._baslat(hub);
   }
@@ -151,9 +193,9 @@ export class CanliBaglanti extends Gozlenebilir {
     this.dinleyicileriBirak();
   }
 
-  private _kur(): HubConnection {
+  private _kur(sr: SignalR): HubConnection {
     const a = this._ayarlar;
-    const hub = new HubConnectionBuilder()
+    const hub = new sr.HubConnectionBuilder()
       .withUrl(this.oturum.sunucuAdresi + HUB_YOLU, {
         // Asked at every (re)connection, so a refreshed token is used as soon as the session has it.
         accessTokenFactory: () => this.oturum.erisimJetonu ?? '',
@@ -163,7 +205,7 @@ export class CanliBaglanti extends Gozlenebilir {
       .withKeepAliveInterval(a.canliTutmaAraligiMs)
       .withServerTimeout(a.sunucuZamanAsimiMs)
       // The client's own log would go to the console, and in a browser it names the URL with the token.
-      .configureLogging(LogLevel.None)
+      .configureLogging(sr.LogLevel.None)
       .build();
 
     hub.on('KonumGuncellendi', (...argumanlar: unknown[]) =>
@@ -230,7 +272,7 @@ export class CanliBaglanti extends Gozlenebilir {
     this._yenidenDeneme = setTimeout(() => {
       this._yenidenDeneme = null;
       const hub = this._hub;
-      if (!this._isteniyor || this._bagli || hub === null || hub.state !== HubConnectionState.Disconnected) {
+      if (!this._isteniyor || this._bagli || hub === null || hub.state !== KOPUK) {
         return;
       }
       void this._baslat(hub);

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator } from 'react-native';
 import { List } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { useServis } from '../../servis_baglami';
 import { GuncellemeServisi } from '../../servisler/guncelleme_servisi';
 import { useTema } from '../../tema';
 import { bilgiGoster, hataGoster } from '../ortak';
+import MaterialCommunityIcons from '../simge';
 import { GuncellemePenceresi } from './katman';
 import { dugmeDenetimMetni } from './kurallar';
 

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { useTema } from '../../tema';
+import MaterialCommunityIcons from '../simge';
 import { durumSimgesi } from './kurallar';
 import type { _Adim } from './pencere_yonetimi';
 

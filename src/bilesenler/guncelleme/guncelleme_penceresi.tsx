@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,6 +12,7 @@ import {
 import { Button, Modal, Portal, ProgressBar, Text } from 'react-native-paper';
 import { useGozle } from '../../servis_baglami';
 import { useTema } from '../../tema';
+import MaterialCommunityIcons from '../simge';
 import { _DurumSimgesi } from './durum_simgesi';
 import { guncellemeKatmani, type PencereIstegi } from './katman';
 import {

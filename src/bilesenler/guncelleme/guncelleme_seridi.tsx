@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import type { SurumBilgisi } from '../../modeller/surum';
 import { Ipucu } from '../ortak';
+import MaterialCommunityIcons from '../simge';
 import { GuncellemePenceresi } from './katman';
 import { RENK, seritAltMetni, seritBasligi } from './kurallar';
 

@@ -1,8 +1,7 @@
 import { useGozle, useServis } from '../../servis_baglami';
 import { GuncellemeServisi } from '../../servisler/guncelleme_servisi';
-import { GuncellemePenceresiGorunumu } from './guncelleme_penceresi';
 import { guncellemeKatmani, type PencereIstegi } from './katman';
-import { GuncellemeUyariGorunumu } from './uyari_penceresi';
+import { GuncellemePenceresiGorunumu, GuncellemeUyariGorunumu } from './pencereler';
 
 /** Draws the update sheet and the one-time notice. Mounted once at the root, inside the Paper provider. */
 export function GuncellemeKatmani() {

@@ -1,7 +1,6 @@
 // What both map views share: the frame, the markers, the tile-failure notice, the attribution, and the
 // behaviour (the camera rule fed with the inputs and the user's gestures, the first tile failure noted).
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -11,6 +10,7 @@ import {
   type KameraOlayi,
   kameraAdimi,
 } from '../../modeller/harita_kamerasi';
+import MaterialCommunityIcons from '../simge';
 import {
   ARKA_PLAN,
   ATIF,

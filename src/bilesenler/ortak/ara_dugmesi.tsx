@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Button } from 'react-native-paper';
 import { dugmeStili, useTema } from '../../tema';
+import MaterialCommunityIcons from '../simge';
 import { telefonAra } from './ortak';
 
 /** An outlined call button; disabled without a number. */

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useTema } from '../../tema';
+import MaterialCommunityIcons from '../simge';
 
 /** The name of a Material Community icon. */
 export type SimgeAdi = ComponentProps<typeof MaterialCommunityIcons>['name'];

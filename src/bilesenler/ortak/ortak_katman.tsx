@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 import { useGozle } from '../../servis_baglami';
 import { type DolmiraTemasi, dugmeStili, useTema } from '../../tema';
+import MaterialCommunityIcons from '../simge';
 import { useGeriIleKapat } from './geri';
 import { HATA_KIRMIZISI } from './kurallar';
 import { type CubukDurumu, katman, type OnayIstegi } from './ortak';

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { dugmeStili, useTema } from '../../tema';
+import MaterialCommunityIcons from '../simge';
 import { baglantiYokMu, hataYazisi } from './kurallar';
 
 const YENIDEN_DENE = 'Yeniden dene';

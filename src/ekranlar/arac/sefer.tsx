@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Menu, Text } from 'react-native-paper';
 import { Ipucu, ustCubukYaziRengi } from '../../bilesenler/ortak';
+import MaterialCommunityIcons from '../../bilesenler/simge';
 import type { Gezgin, RotaListesi } from '../../gezinme';
 import type { SeferDto, SeferDuragiDto } from '../../modeller/sefer';
 import { useGozle, useServis } from '../../servis_baglami';

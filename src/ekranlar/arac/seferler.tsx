@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Menu, Text } from 'react-native-paper';
 import { GuncellemeSeritAlani } from '../../bilesenler/guncelleme';
 import { BosDurum, Ipucu, ustCubukYaziRengi, YuklemeGorunumu } from '../../bilesenler/ortak';
+import MaterialCommunityIcons from '../../bilesenler/simge';
 import type { Gezgin } from '../../gezinme';
 import type { SeferDto } from '../../modeller/sefer';
 import { useGozle, useServis, useServisKaydi } from '../../servis_baglami';

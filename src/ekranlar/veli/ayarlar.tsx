@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -13,6 +12,7 @@ import {
   onayla,
   ustCubukYaziRengi,
 } from '../../bilesenler/ortak';
+import MaterialCommunityIcons from '../../bilesenler/simge';
 import type { Gezgin } from '../../gezinme';
 import type { BildirimTercihDto } from '../../modeller/iletisim';
 import type { OgrenciDto } from '../../modeller/ogrenci';

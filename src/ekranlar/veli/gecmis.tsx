@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
 import { BosDurum, DurumRozeti, HATA_KIRMIZISI, YuklemeGorunumu } from '../../bilesenler/ortak';
+import MaterialCommunityIcons from '../../bilesenler/simge';
 import type { VeliGecmisSatiri } from '../../modeller/ogrenci';
 import { gunMetni } from '../../modeller/temel';
 import { useServis } from '../../servis_baglami';

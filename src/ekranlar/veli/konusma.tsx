@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { BosDurum, hataGoster, YuklemeGorunumu } from '../../bilesenler/ortak';
+import MaterialCommunityIcons from '../../bilesenler/simge';
 import type { EkranProps } from '../../gezinme';
 import { type MesajDto, MesajGonderIstek } from '../../modeller/iletisim';
 import { useGozle, useServis } from '../../servis_baglami';

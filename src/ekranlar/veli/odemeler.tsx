@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { BosDurum, panoyaKopyala, YuklemeGorunumu } from '../../bilesenler/ortak';
+import MaterialCommunityIcons from '../../bilesenler/simge';
 import type { VeliOdemeOzeti } from '../../modeller/odeme';
 import { useServis } from '../../servis_baglami';
 import { ApiIstemci } from '../../servisler/api_istemci';

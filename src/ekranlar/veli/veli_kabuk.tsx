@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { CommonActions, type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Appbar, BottomNavigation, IconButton, Snackbar, Text } from 'react-nati
 import { GuncellemeSeritAlani } from '../../bilesenler/guncelleme';
 import { acikUstCubuk, cubuklariTemizle, Ipucu, ustCubukYaziRengi } from '../../bilesenler/ortak';
 import { katman } from '../../bilesenler/ortak/ortak';
+import MaterialCommunityIcons from '../../bilesenler/simge';
 import type { Gezgin, RotaListesi } from '../../gezinme';
 import type { BildirimDto } from '../../modeller/bildirim';
 import { useGozle, useServis } from '../../servis_baglami';

@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import MaterialCommunityIcons from '../../../bilesenler/simge';
 import { RENK } from './kurallar';
 import { zemin } from './tema_stilleri';
 

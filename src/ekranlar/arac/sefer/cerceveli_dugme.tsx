@@ -1,5 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '../../../bilesenler/simge';
 import { useTema } from '../../../tema';
 import { kenar, temaStilleri, yazi } from './tema_stilleri';
 

@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import MaterialCommunityIcons from '../../../bilesenler/simge';
 import { dugmeStili, useTema } from '../../../tema';
 import { _AltSayfa } from './alt_sayfa';
 import { METIN, RENK, yoklamaDugmeMetni } from './kurallar';

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { DurumRozeti } from '../../../bilesenler/ortak';
+import MaterialCommunityIcons from '../../../bilesenler/simge';
 import type { SeferDuragiDto } from '../../../modeller/sefer';
 import { useTema } from '../../../tema';
 import { RENK, satirAltMetni, satirAltParcalari, satirRozeti } from './kurallar';

@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import MaterialCommunityIcons from '../../../bilesenler/simge';
 import { _CerceveliDugme } from './cerceveli_dugme';
 import { RENK } from './kurallar';
 

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { DurumRozeti } from '../../../bilesenler/ortak';
+import MaterialCommunityIcons from '../../../bilesenler/simge';
 import type { DurakDurumu, SeferYonu } from '../../../modeller/durumlar';
 import type { SeferDuragiDto } from '../../../modeller/sefer';
 import { kalanSureMetni, saatMetni } from '../../../modeller/temel';

@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import MaterialCommunityIcons from '../../../bilesenler/simge';
 import { useTema } from '../../../tema';
 import { _AltSayfa } from './alt_sayfa';
 import type { VeliTelefonu } from './kurallar';

@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import MaterialCommunityIcons from '../../../bilesenler/simge';
 import { useTema } from '../../../tema';
 import { _BuyukDugme } from './buyuk_dugme';
 import { METIN, RENK } from './kurallar';

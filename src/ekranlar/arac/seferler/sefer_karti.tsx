@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import MaterialCommunityIcons from '../../../bilesenler/simge';
 import type { SeferDto } from '../../../modeller/sefer';
 import { type DolmiraTemasi, dugmeStili, kartStili, useTema } from '../../../tema';
 import { type DurumRengi, kartTanimi, type SayiRengi, SEFERE_DEVAM_ET, SEFERI_BASLAT } from './kurallar';

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { List } from 'react-native-paper';
 import { bilgiGoster } from '../../../bilesenler/ortak';
+import MaterialCommunityIcons from '../../../bilesenler/simge';
 import { useGozle, useServis } from '../../../servis_baglami';
 import { ApiIstemci } from '../../../servisler/api_istemci';
 import { FcmServisi } from '../../../servisler/fcm_servisi';

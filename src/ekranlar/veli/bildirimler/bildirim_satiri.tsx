@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { SimgeAdi } from '../../../bilesenler/ortak';
+import MaterialCommunityIcons from '../../../bilesenler/simge';
 import type { BildirimDto } from '../../../modeller/bildirim';
 import { kisaZamanMetni } from '../../../modeller/temel';
 import { useTema } from '../../../tema';

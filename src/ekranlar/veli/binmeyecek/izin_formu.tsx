@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
@@ -12,6 +11,7 @@ import {
   TextInput,
   TouchableRipple,
 } from 'react-native-paper';
+import MaterialCommunityIcons from '../../../bilesenler/simge';
 import type { IzinYonu } from '../../../modeller/durumlar';
 import type { OgrenciDto } from '../../../modeller/ogrenci';
 import { type Gun, gunMetni, tarihUzunMetni } from '../../../modeller/temel';

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { ServisHaritasi } from '../../../bilesenler/harita/harita';
+import { ServisHaritasi } from '../../../bilesenler/harita/yukleyici';
+import MaterialCommunityIcons from '../../../bilesenler/simge';
 import type { SeferDto, SeferDuragiDto } from '../../../modeller/sefer';
 import { SeferSirasiListesi } from './sefer_sirasi_listesi';
 import { durakaVarildi, rotaNoktalari, tazelik } from './sira';

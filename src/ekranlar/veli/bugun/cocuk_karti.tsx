@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Divider, Text } from 'react-native-paper';
 import { AraDugmesi } from '../../../bilesenler/ortak';
+import MaterialCommunityIcons from '../../../bilesenler/simge';
 import type { VeliYaniti } from '../../../modeller/durumlar';
 import type { VeliCocukDurumu } from '../../../modeller/ogrenci';
 import type { SeferDuragiDto } from '../../../modeller/sefer';

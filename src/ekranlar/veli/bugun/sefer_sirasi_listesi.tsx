@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import MaterialCommunityIcons from '../../../bilesenler/simge';
 import type { SeferDto, SeferDuragiDto } from '../../../modeller/sefer';
 import { useTema } from '../../../tema';
 import { RENK, satirSimgesi, satirZamani, siraBasligi, siraPenceresi, siraya } from './sira';

@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import MaterialCommunityIcons from '../../../bilesenler/simge';
 import type { TatilDto } from '../../../modeller/ogrenci';
 import { TONLAR, tatilSec } from './ozet';
 

@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import MaterialCommunityIcons from '../../../bilesenler/simge';
 import type { VeliYaniti } from '../../../modeller/durumlar';
 import type { SeferDuragiDto } from '../../../modeller/sefer';
 import { dugmeStili, useTema } from '../../../tema';
