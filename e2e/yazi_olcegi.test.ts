@@ -145,6 +145,36 @@ async function sorunlar(kap: Locator, hicKesilmez = ''): Promise<Sorun[]> {
   }, hicKesilmez);
 }
 
+/**
+ * The words of the button labels under `kap` that are broken over two lines, or cut by the label's box:
+ * each word's glyphs must lie on one line.
+ */
+async function bolunenKelimeler(kap: Locator): Promise<string[]> {
+  return kap.evaluate((kok) => {
+    const sonuc: string[] = [];
+    const dugmeler = Array.from(kok.querySelectorAll<HTMLElement>('[role="button"]'));
+    for (const dugme of dugmeler) {
+      if (dugme.offsetParent === null) continue;
+      for (const el of Array.from(dugme.querySelectorAll<HTMLElement>('*'))) {
+        if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow !== 'visible')
+          sonuc.push(`kesik: ${(el.textContent ?? '').trim()}`);
+        for (const n of Array.from(el.childNodes)) {
+          if (n.nodeType !== Node.TEXT_NODE) continue;
+          const metin = n.textContent ?? '';
+          for (const m of metin.matchAll(/\S+/g)) {
+            const r = document.createRange();
+            r.setStart(n, m.index ?? 0);
+            r.setEnd(n, (m.index ?? 0) + m[0].length);
+            const ustler = new Set(Array.from(r.getClientRects()).map((k) => Math.round(k.top)));
+            if (ustler.size > 1) sonuc.push(m[0]);
+          }
+        }
+      }
+    }
+    return sonuc;
+  });
+}
+
 test.beforeEach(async ({ request }) => {
   await request.post('/test/sifirla');
 });
@@ -173,6 +203,17 @@ test("the driver's stop rows keep their planned times whole at 1.3× text", asyn
     if (!(await satir.isVisible())) continue;
     expect(await sorunlar(satir, '[data-testid="durak-saati"]')).toEqual([]);
   }
+
+  // The next stop's buttons and the trip's own: no label is broken inside a word, three in a row on a
+  // 360-wide screen included (the browser has no shrinking to fit of its own).
+  const kart = page.getByTestId('siradaki-kart');
+  await expect(page.getByTestId('kart-dugme-0')).toContainText('GELDİK');
+  await expect(page.getByTestId('kart-dugme-2')).toContainText('GELMEDİ');
+  await expect.poll(() => bolunenKelimeler(kart)).toEqual([]);
+  const boyu = await yaziBoyu(page.getByTestId('kart-dugme-2').getByText('GELMEDİ'));
+  expect(boyu).toBeGreaterThanOrEqual(18 * OLCEK * 0.6 - 0.5);
+  for (const id of ['olay-bildir', 'okul-dugmesi', 'seferi-bitir'])
+    await expect.poll(() => bolunenKelimeler(page.getByTestId(id).locator('..'))).toEqual([]);
 });
 
 test("the parent's cards read whole at 1.3× text, also with the running trip", async ({ page, request }) => {

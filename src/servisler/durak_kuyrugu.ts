@@ -266,6 +266,18 @@ export interface OlayAkisi<T> {
 // ---------------------------------------------------------------------------------------------
 // The queue
 
+/** Each operation's stored text, made once: a write joins these instead of writing every operation again. */
+const islemMetinleri = new WeakMap<BekleyenDurakIslemi, string>();
+
+function islemMetni(islem: BekleyenDurakIslemi): string {
+  let metin = islemMetinleri.get(islem);
+  if (metin === undefined) {
+    metin = JSON.stringify(islem.toJson());
+    islemMetinleri.set(islem, metin);
+  }
+  return metin;
+}
+
 /**
  * The one long-lived queue of stop operations. Observable: listeners are told after every change of
  * its contents. Start-up wires the sender and the three readers of the login (`gondericiAyarla`)
@@ -347,8 +359,8 @@ export class DurakIslemKuyrugu extends Gozlenebilir {
     }
     // What is in memory already (queued while reading, or kept after a failed write) stays, after
     // the stored operations; what is both stored and in memory is taken once.
-    const yuklenenMetinler = new Set(yuklenen.map((i) => JSON.stringify(i.toJson())));
-    const bellekte = this._liste.filter((i) => !yuklenenMetinler.has(JSON.stringify(i.toJson())));
+    const yuklenenMetinler = new Set(yuklenen.map(islemMetni));
+    const bellekte = this._liste.filter((i) => !yuklenenMetinler.has(islemMetni(i)));
     this._liste = [...yuklenen, ...bellekte];
     for (const i of yuklenen) this._bekletilen.add(i);
     if (bellekte.length > 0) await this._kaydet();
@@ -386,6 +398,12 @@ export class DurakIslemKuyrugu extends Gozlenebilir {
     );
   }
 
+  /** The list as it is stored: each operation's text is made once (operations do not change). */
+  private _metin(): string | null {
+    if (this._liste.length === 0) return null;
+    return `[${this._liste.map(islemMetni).join(',')}]`;
+  }
+
   /** Persists the list; resolves once a write that includes the present contents has ended. */
   private _kaydet(): Promise<void> {
     const is = this._yazim.then(() => this._yaz());
@@ -405,15 +423,15 @@ export class DurakIslemKuyrugu extends Gozlenebilir {
       }
       this._okunmadi = false;
       this._sonYazilan = metin;
-      const mevcut = new Set(this._liste.map((i) => JSON.stringify(i.toJson())));
-      const eklenecek = this._coz(metin).filter((i) => !mevcut.has(JSON.stringify(i.toJson())));
+      const mevcut = new Set(this._liste.map(islemMetni));
+      const eklenecek = this._coz(metin).filter((i) => !mevcut.has(islemMetni(i)));
       if (eklenecek.length > 0) {
         this._liste = [...eklenecek, ...this._liste];
         for (const i of eklenecek) this._bekletilen.add(i);
         this._haberVer();
       }
     }
-    const metin = this._liste.length > 0 ? JSON.stringify(this._liste.map((i) => i.toJson())) : null;
+    const metin = this._metin();
     if (metin === this._sonYazilan) return;
     try {
       if (metin === null) await this._tercihler.sil(BEKLEYEN_ANAHTARI);

@@ -1,3 +1,4 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 import MaterialCommunityIcons from '../../../bilesenler/simge';
 import { RENK } from './kurallar';
@@ -12,9 +13,63 @@ export interface BuyukDugmeOzellikleri {
   testID?: string;
 }
 
+/** A new label is measured this long after it is shown: not within the frame that shows it. */
+const ETIKET_OLCUM_GECIKMESI_MS = 100;
+/** The smallest size the label shrinks to, as a share of its own. */
+const EN_KUCUK_OLCEK = 0.6;
+let olcumTuvali: CanvasRenderingContext2D | null | undefined;
+
+/**
+ * How much the label's font must be scaled, from the `olcek` it is drawn at now, so that its longest word
+ * fits the button's inner width on one line. The browser breaks a word that is wider than its box in the
+ * middle ("GELM-EDİ"), and it has no shrinking to fit, so the words are measured with the label's own
+ * font. Only a clear change is taken, so the size does not swing between two values.
+ */
+function sigdir(el: HTMLElement, olcek: number): number {
+  const kap = el.parentElement;
+  if (kap === null) return olcek;
+  if (olcumTuvali === undefined) olcumTuvali = document.createElement('canvas').getContext('2d');
+  if (olcumTuvali === null) return olcek;
+  const kapStil = getComputedStyle(kap);
+  const genislik =
+    kap.clientWidth - Number.parseFloat(kapStil.paddingLeft) - Number.parseFloat(kapStil.paddingRight) - 2;
+  const metin = el.textContent ?? '';
+  if (genislik <= 0 || metin.trim() === '') return olcek;
+  olcumTuvali.font = getComputedStyle(el).font;
+  let enGenis = 0;
+  for (const kelime of metin.split(/\s+/)) enGenis = Math.max(enGenis, olcumTuvali.measureText(kelime).width);
+  if (enGenis <= 0) return olcek;
+  const yeni = Math.max(EN_KUCUK_OLCEK, Math.min(1, Math.floor(((olcek * genislik) / enGenis) * 100) / 100));
+  if (yeni < olcek || (yeni > olcek && enGenis < genislik * 0.95)) return yeni;
+  return olcek;
+}
+
+/**
+ * The label's font scale on the web, measured after every layout of the button or the label (a new text,
+ * a new width, a larger system font: the layout is done then, reading it costs nothing) and once after a
+ * new label is shown, after the frame of the tap that changed it. Native platforms shrink the text themselves.
+ */
+function useEtiketOlcegi(etiket: string) {
+  const [olcek, olcekKoy] = useState(1);
+  const ref = useRef<Text>(null);
+  const olc = useCallback(() => {
+    const el = ref.current as unknown as HTMLElement | null;
+    if (el === null || typeof el.getBoundingClientRect !== 'function') return;
+    olcekKoy((o) => sigdir(el, o));
+  }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new label is measured again
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const z = setTimeout(olc, ETIKET_OLCUM_GECIKMESI_MS);
+    return () => clearTimeout(z);
+  }, [etiket, olc]);
+  return { ref, olcek, olc: Platform.OS === 'web' ? olc : undefined };
+}
+
 /** A big filled button for a driver at the wheel: the icon above the label, at least 84 high. */
 function BuyukDugme({ etiket, renk, simge, eylem, testID }: BuyukDugmeOzellikleri) {
   const etkin = eylem !== null;
+  const { ref, olcek, olc } = useEtiketOlcegi(etiket);
   return (
     <Pressable
       testID={testID}
@@ -34,6 +89,7 @@ function BuyukDugme({ etiket, renk, simge, eylem, testID }: BuyukDugmeOzellikler
               eylem();
             }
       }
+      onLayout={olc}
       style={({ pressed }) => [
         stiller.dugme,
         zemin(renk),
@@ -46,12 +102,25 @@ function BuyukDugme({ etiket, renk, simge, eylem, testID }: BuyukDugmeOzellikler
         size={30}
         color={RENK.beyaz}
       />
-      <Text style={stiller.etiket} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.6}>
+      <Text
+        ref={ref}
+        onLayout={olc}
+        style={[
+          stiller.etiket,
+          olcek < 1 && { fontSize: ETIKET_BOYU * olcek, lineHeight: ETIKET_SATIRI * olcek },
+        ]}
+        numberOfLines={2}
+        adjustsFontSizeToFit
+        minimumFontScale={EN_KUCUK_OLCEK}
+      >
         {etiket}
       </Text>
     </Pressable>
   );
 }
+
+const ETIKET_BOYU = 18;
+const ETIKET_SATIRI = 22;
 
 const stiller = StyleSheet.create({
   dugme: {
@@ -66,7 +135,13 @@ const stiller = StyleSheet.create({
   },
   soluk: { opacity: 0.4 },
   basili: { opacity: 0.8 },
-  etiket: { color: RENK.beyaz, fontSize: 18, fontWeight: '800', textAlign: 'center', lineHeight: 22 },
+  etiket: {
+    color: RENK.beyaz,
+    fontSize: ETIKET_BOYU,
+    fontWeight: '800',
+    textAlign: 'center',
+    lineHeight: ETIKET_SATIRI,
+  },
 });
 
 export const _BuyukDugme = BuyukDugme;
