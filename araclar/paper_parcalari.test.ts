@@ -1,13 +1,13 @@
 // The web build imports each Paper component from its own file; the phone build and Jest keep the barrel.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { transformSync } from '@babel/core';
 import paperParcalari from './paper_parcalari';
 
-function donustur(kaynak: string, platform: string | undefined): string {
+function donustur(kaynak: string, platform: string | undefined, dosya = 'ornek.tsx'): string {
   const sonuc = transformSync(kaynak, {
     babelrc: false,
     configFile: false,
-    filename: 'ornek.tsx',
+    filename: dosya,
     caller: { name: 'deneme', platform } as never,
     plugins: [paperParcalari],
     parserOpts: { plugins: ['typescript', 'jsx'] },
@@ -18,10 +18,11 @@ function donustur(kaynak: string, platform: string | undefined): string {
 describe('Paper imports for the web build', () => {
   test.each([
     [
-      'components and barrel-only names',
+      'components, a namespace and barrel-only names',
       "import { Button, useTheme, FAB as Dugme, List } from 'react-native-paper';",
       [
-        "import { useTheme, List } from 'react-native-paper';",
+        "import { useTheme } from 'react-native-paper';",
+        "import * as List from 'react-native-paper/lib/module/components/List/List';",
         "import Button from 'react-native-paper/lib/module/components/Button/Button';",
         "import Dugme from 'react-native-paper/lib/module/components/FAB';",
       ],
@@ -46,6 +47,16 @@ describe('Paper imports for the web build', () => {
   test.each([['android'], [undefined]])('platform %s keeps the barrel', (platform) => {
     const kaynak = "import { Button, useTheme } from 'react-native-paper';";
     expect(donustur(kaynak, platform)).toBe(kaynak);
+  });
+
+  test('the barrel drops its namespaces, which every import takes from their own files', () => {
+    const dosya = require.resolve('react-native-paper/lib/module/index.js');
+    const cikti = donustur(readFileSync(dosya, 'utf8'), 'web', dosya);
+    expect(cikti).not.toMatch(/\b(List|Drawer|Avatar|MD2Colors)\b/);
+    expect(cikti).toContain('PaperProvider');
+    expect(donustur("import { List } from 'react-native-paper';", 'web')).toContain(
+      "import * as List from 'react-native-paper/lib/module/components/List/List';",
+    );
   });
 
   test('every rewritten path is a file of the installed package', () => {
