@@ -53,7 +53,7 @@ async function girisYap(page: Page, g: { telefon: string; sifre: string }): Prom
 /** The passenger chooser, once the passengers have loaded (the first one is shown chosen). */
 async function yolcuSec(page: Page, id: number): Promise<void> {
   const secici = page.getByTestId('yolcu-secici');
-  await expect(secici.getByRole('textbox')).toHaveValue('Elif Arslan');
+  await expect(secici.getByTestId('yolcu-secili')).toHaveText('Elif Arslan');
   await secici.click();
   await page.getByTestId(`yolcu-${id}`).click();
   await expect(page.getByTestId(`yolcu-${id}`)).toBeHidden();

@@ -44,7 +44,7 @@ async function girisYap(page: Page): Promise<void> {
 
 /** Leaves the trip screen by its back button. */
 async function seferEkranindanDon(page: Page): Promise<void> {
-  await page.getByTestId('sefer-ekrani').getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('sefer-ekrani').getByRole('button', { name: 'Geri' }).click();
   await expect(page.getByTestId('sefer-ekrani')).toHaveCount(0);
 }
 

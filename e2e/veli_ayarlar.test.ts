@@ -71,7 +71,7 @@ async function ayarlaraGit(page: Page): Promise<void> {
   await expect(page.getByTestId('tercih-sesli')).toBeVisible();
 }
 
-const sesli = (page: Page) => page.getByTestId('tercih-sesli').getByRole('switch');
+const sesli = (page: Page) => page.getByRole('switch', { name: 'Sesli uyarı', exact: true });
 
 test('a preference switched off offline turns back with the error; online it is saved and survives a reload', async ({
   browser,

@@ -17,8 +17,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { baslat, onePlanaGeldi, oturumBasladi, oturumBitti } from './baslangic';
 import { guncellemePencereleriniKapat } from './bilesenler/guncelleme/katman';
 import { GuncellemeKatmani } from './bilesenler/guncelleme/katman_gorunumu';
-import { cubuklariTemizle, diyaloglariKapat, OrtakKatman, ustCubukYaziRengi } from './bilesenler/ortak';
-import { PaperSimgesi } from './bilesenler/simge';
+import {
+  cubuklariTemizle,
+  diyaloglariKapat,
+  OrtakKatman,
+  PAPER_AYARLARI,
+  ustCubukYaziRengi,
+} from './bilesenler/ortak';
 import { GirisEkrani } from './ekranlar/giris';
 import { SunucuAyariKatmani } from './ekranlar/sunucu_ayari';
 import {
@@ -102,9 +107,6 @@ function hataKancalariniKur(): void {
 }
 
 // ------------------------------------------------------------------ root
-
-/** Paper draws its icons from the app's own icon set. */
-const PAPER_AYARLARI = { icon: PaperSimgesi };
 
 const Yigin = createNativeStackNavigator<RotaListesi>();
 export const gezinmeRef = createNavigationContainerRef<RotaListesi>();

@@ -20,18 +20,27 @@ describe('modern themes start from their base', () => {
     expect(taban.ek.modern).toBe(false);
   });
 
-  test.each<[string, DolmiraTemasi, string, string, string]>([
-    ['light', Tema.modern(false), '#172B32', '#F8F7F2', '#DCDED6'],
-    ['dark', Tema.modern(true), '#F5B544', '#172B32', '#32383F'],
-  ])('%s: own colours, app bar on the screen background, rounder cards', (_ad, t, birincil, arka, cizgi) => {
-    expect(t.colors.primary).toBe(birincil);
-    expect(t.colors.background).toBe(arka);
-    expect(t.ek.ustCubuk.arkaPlan).toBe(arka);
-    expect(t.ek.ustCubuk.onPlan).toBe(t.colors.onSurface);
-    expect(t.ek.kart).toMatchObject({ koseYaricapi: 24, kenarRengi: cizgi, yatayBosluk: 16, dikeyBosluk: 8 });
-    expect(t.ek.cerceveliDugme).toMatchObject({ yaziRengi: birincil, kenarRengi: cizgi });
-    expect(t.ek.alan.dolgu).toBe(t.colors.surface);
-  });
+  // The modern looks' outlined buttons keep a visible edge: a grey of 3:1 instead of the line colour.
+  test.each<[string, DolmiraTemasi, string, string, string, string]>([
+    ['light', Tema.modern(false), '#172B32', '#F8F7F2', '#DCDED6', '#8D8E89'],
+    ['dark', Tema.modern(true), '#F5B544', '#172B32', '#32383F', '#7F8891'],
+  ])(
+    '%s: own colours, app bar on the screen background, rounder cards',
+    (_ad, t, birincil, arka, cizgi, kenar) => {
+      expect(t.colors.primary).toBe(birincil);
+      expect(t.colors.background).toBe(arka);
+      expect(t.ek.ustCubuk.arkaPlan).toBe(arka);
+      expect(t.ek.ustCubuk.onPlan).toBe(t.colors.onSurface);
+      expect(t.ek.kart).toMatchObject({
+        koseYaricapi: 24,
+        kenarRengi: cizgi,
+        yatayBosluk: 16,
+        dikeyBosluk: 8,
+      });
+      expect(t.ek.cerceveliDugme).toMatchObject({ yaziRengi: birincil, kenarRengi: kenar });
+      expect(t.ek.alan.dolgu).toBe(t.colors.surface);
+    },
+  );
 });
 
 test('the dark theme has the large controls', () => {

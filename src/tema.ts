@@ -216,6 +216,12 @@ const KOYU_PALET: Palet = {
 };
 
 const AMBER = '#F5B544';
+/**
+ * The border of outlined buttons in the modern looks: the line colour would all but vanish on their
+ * cards, so the border is the nearest grey that keeps the button's edge visible (3:1).
+ */
+const MODERN_ACIK_KENAR = '#8D8E89';
+const MODERN_KOYU_KENAR = '#7F8891';
 const KOYU_CAMGOBEGI = '#172B32';
 
 const MODERN_ACIK_PALET: Palet = {
@@ -362,7 +368,8 @@ function koyuYap(): DolmiraTemasi {
       onTertiary: '#3E2600',
       tertiaryContainer: '#5C3D00',
       onTertiaryContainer: '#FFDDB0',
-      error: '#FF6B6B',
+      // A touch lighter than the coral of the palette, so that error text reads on the modern dark cards too.
+      error: '#FF7B7B',
       onError: '#4A0B0B',
       errorContainer: '#8C1D1D',
       onErrorContainer: '#FFFFFF',
@@ -467,7 +474,11 @@ function modernYap(koyu: boolean): DolmiraTemasi {
       cizgi: p.cizgi,
       ustCubuk: { arkaPlan: p.background, onPlan: p.metin, baslikBoyutu: 18, baslikKalinligi: '700' },
       kart: { ...ek.kart, koseYaricapi: 24, kenarRengi: p.cizgi, yatayBosluk: 16, dikeyBosluk: 8 },
-      cerceveliDugme: { ...ek.cerceveliDugme, yaziRengi: p.primary, kenarRengi: p.cizgi },
+      cerceveliDugme: {
+        ...ek.cerceveliDugme,
+        yaziRengi: p.primary,
+        kenarRengi: koyu ? MODERN_KOYU_KENAR : MODERN_ACIK_KENAR,
+      },
       metinDugme: { ...ek.metinDugme, yaziRengi: p.primary },
       alan: { ...ek.alan, dolgu: p.surface, kenarRengi: p.cizgi, odakKenarRengi: p.primary },
       altGezinme: {

@@ -6,6 +6,7 @@ import { type GorunumSecimi, GorunumTercihi } from '../servisler/gorunum_tercihi
 import { type DolmiraTemasi, useTema } from '../tema';
 import { ustCubukYaziRengi } from './ortak/kurallar';
 import { mesajGoster } from './ortak/ortak';
+import { GeriDugmesi } from './ortak/simge_dugmesi';
 import MaterialCommunityIcons from './simge';
 
 export const GORUNUM_KAYDEDILEMEDI = 'Görünüm kaydedilemedi. Lütfen tekrar deneyin.';
@@ -89,6 +90,8 @@ function SecimKarti({
     <Pressable
       accessibilityRole="radio"
       accessibilityState={{ selected: secili, checked: secili, disabled: kilitli }}
+      aria-checked={secili}
+      aria-disabled={kilitli}
       disabled={kilitli}
       onPress={onPress}
       testID={`gorunum-${secim}`}
@@ -147,9 +150,7 @@ export function GorunumEkrani({ navigation }: { navigation?: { goBack(): void; c
   return (
     <View style={[stiller.ekran, { backgroundColor: tema.colors.background }]}>
       <Appbar.Header style={{ backgroundColor: u.arkaPlan }}>
-        {navigation?.canGoBack() ? (
-          <Appbar.BackAction color={yazi} onPress={() => navigation.goBack()} />
-        ) : null}
+        {navigation?.canGoBack() ? <GeriDugmesi renk={yazi} onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content
           title="Tema ve görünüm"
           color={yazi}

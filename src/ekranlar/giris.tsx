@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { bilgiGoster, hataGoster } from '../bilesenler/ortak';
+import { baslikRolu, bilgiGoster, hataGoster } from '../bilesenler/ortak';
 import { katman } from '../bilesenler/ortak/ortak';
 import { type TelefonDogrulayici, telefonDogrulayici } from '../platform/telefon_dogrulayici';
 import { useGozle, useServis } from '../servis_baglami';
@@ -138,6 +138,8 @@ export function GirisEkrani({ dogrulayici = telefonDogrulayici }: { dogrulayici?
   };
 
   const alan = alanStili(tema);
+  // The eye beside the password is a touch target of its own: as large as the theme asks.
+  const alanDugmesi = { margin: 0, width: tema.ek.simgeDugmeBoyutu, height: tema.ek.simgeDugmeBoyutu };
   const ikincil = tema.ek.ikincilMetin;
   const metinDugme = dugmeStili(tema, 'metin');
   const dolgu = dugmeStili(tema, 'dolgu');
@@ -157,11 +159,7 @@ export function GirisEkrani({ dogrulayici = telefonDogrulayici }: { dogrulayici?
       >
         <View style={stiller.sutun}>
           <Image source={LOGO} style={stiller.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
-          <Text
-            accessibilityRole="header"
-            accessibilityLabel="Dolmira"
-            style={[stiller.urunAdi, stiller.urunYazisi]}
-          >
+          <Text {...baslikRolu(1)} accessibilityLabel="Dolmira" style={[stiller.urunAdi, stiller.urunYazisi]}>
             {/* Paper's Text sets the theme's weight on each part, so each part repeats the title's. */}
             <Text style={[stiller.urunYazisi, { color: LACIVERT }]}>Dol</Text>
             <Text style={[stiller.urunYazisi, { color: MARKA_MAVISI }]}>mira</Text>
@@ -176,10 +174,11 @@ export function GirisEkrani({ dogrulayici = telefonDogrulayici }: { dogrulayici?
                 {...alan}
                 testID="kurum-kodu"
                 label="Kurum kodu (gerekirse)"
+                accessibilityLabel="Kurum kodu (gerekirse)"
                 placeholder="ör. kozalak"
                 value={kurumKodu}
                 onChangeText={setKurumKodu}
-                left={<TextInput.Icon icon="office-building-outline" />}
+                left={<TextInput.Icon icon="office-building-outline" aria-hidden focusable={false} />}
                 autoCorrect={false}
                 autoCapitalize="none"
                 returnKeyType="next"
@@ -208,6 +207,7 @@ export function GirisEkrani({ dogrulayici = telefonDogrulayici }: { dogrulayici?
               ref={telefonAlani}
               testID="telefon"
               label="Telefon"
+              accessibilityLabel="Telefon"
               placeholder="05xx xxx xx xx"
               value={telefon}
               onChangeText={setTelefon}
@@ -228,18 +228,20 @@ export function GirisEkrani({ dogrulayici = telefonDogrulayici }: { dogrulayici?
               ref={sifreAlani}
               testID="sifre"
               label="Şifre"
+              accessibilityLabel="Şifre"
               value={sifre}
               onChangeText={setSifre}
               error={sifreHata !== null}
               secureTextEntry={sifreGizli}
               autoCorrect={false}
               autoCapitalize="none"
-              left={<TextInput.Icon icon="lock-outline" />}
+              left={<TextInput.Icon icon="lock-outline" aria-hidden focusable={false} />}
               right={
                 <TextInput.Icon
                   testID="sifre-goster"
                   icon={sifreGizli ? 'eye' : 'eye-off'}
                   accessibilityLabel={sifreGizli ? 'Şifreyi göster' : 'Şifreyi gizle'}
+                  style={alanDugmesi}
                   onPress={() => setSifreGizli((g) => !g)}
                 />
               }

@@ -102,7 +102,7 @@ describe('forced mode', () => {
       screen.getByText('Geçici şifreyle giriş yaptınız. Devam etmek için kendi şifrenizi belirleyin.'),
     ).toBeTruthy();
     expect(screen.getByText('Şifre değiştir')).toBeTruthy();
-    expect(screen.queryByLabelText('Back')).toBeNull();
+    expect(screen.queryByLabelText('Geri')).toBeNull();
     await act(async () => {
       fireEvent.press(screen.getByText('Çıkış'));
     });
@@ -175,7 +175,7 @@ describe('ordinary mode', () => {
     expect(screen.queryByText('Çıkış')).toBeNull();
     expect(screen.queryByTestId('gecici-sifre-uyarisi')).toBeNull();
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Back'));
+      fireEvent.press(screen.getByLabelText('Geri'));
     });
     expect(screen.getByText('Şifre değiştir aç')).toBeTruthy();
   });
@@ -197,7 +197,7 @@ describe('ordinary mode', () => {
     doldur('eski-sifre', 'yeni-sifre', 'yeni-sifre');
     await kaydet();
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Back'));
+      fireEvent.press(screen.getByLabelText('Geri'));
     });
     await act(async () => cevap.coz());
     expect(screen.getByText('Şifre değiştir aç')).toBeTruthy();

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
-import { bilgiGoster, cikisOnayla, hataGoster, ustCubukYaziRengi } from '../bilesenler/ortak';
+import { bilgiGoster, cikisOnayla, GeriDugmesi, hataGoster, ustCubukYaziRengi } from '../bilesenler/ortak';
 import type { Gezgin } from '../gezinme';
 import { useServis } from '../servis_baglami';
 import { ApiIstemci } from '../servisler/api_istemci';
@@ -91,7 +91,7 @@ export function SifreDegistirEkrani({ zorunlu = false }: SifreDegistirEkraniOzel
     <View style={[stiller.ekran, { backgroundColor: tema.colors.background }]}>
       <Appbar.Header style={{ backgroundColor: u.arkaPlan }}>
         {!zorunlu && navigation.canGoBack() ? (
-          <Appbar.BackAction color={yazi} onPress={() => navigation.goBack()} />
+          <GeriDugmesi renk={yazi} onPress={() => navigation.goBack()} />
         ) : null}
         <Appbar.Content
           title="Şifre değiştir"
@@ -176,6 +176,7 @@ function SifreAlani({
         {...alan}
         testID={testID}
         label={etiket}
+        accessibilityLabel={etiket}
         value={deger}
         onChangeText={degistir}
         error={hata !== null}

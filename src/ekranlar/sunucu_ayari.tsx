@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { Ayarlar } from '../ayarlar';
-import { HATA_KIRMIZISI, useGeriIleKapat } from '../bilesenler/ortak';
+import { HATA_KIRMIZISI, okunurRenk, useGeriIleKapat } from '../bilesenler/ortak';
 import MaterialCommunityIcons from '../bilesenler/simge';
 import { useGozle } from '../servis_baglami';
 import { ApiIstemci } from '../servisler/api_istemci';
@@ -159,6 +159,7 @@ function SunucuAyariDiyalogu({ kimlik, oturum }: { kimlik: number; oturum: Oturu
           testID="sunucu-adresi"
           mode="outlined"
           label="Adres"
+          accessibilityLabel="Adres"
           placeholder={Ayarlar.varsayilanSunucu}
           value={adres}
           onChangeText={adresiDegistir}
@@ -184,9 +185,14 @@ function SunucuAyariDiyalogu({ kimlik, oturum }: { kimlik: number; oturum: Oturu
             <MaterialCommunityIcons
               name={sonuc.iyi ? 'check-circle' : 'alert-circle'}
               size={18}
-              color={sonuc.iyi ? YESIL : HATA_KIRMIZISI}
+              color={okunurRenk(sonuc.iyi ? YESIL : HATA_KIRMIZISI, tema.colors.surface)}
             />
-            <Text style={[stiller.durumYazisi, { color: sonuc.iyi ? YESIL : HATA_KIRMIZISI }]}>
+            <Text
+              style={[
+                stiller.durumYazisi,
+                { color: okunurRenk(sonuc.iyi ? YESIL : HATA_KIRMIZISI, tema.colors.surface) },
+              ]}
+            >
               {sonuc.mesaj}
             </Text>
           </View>

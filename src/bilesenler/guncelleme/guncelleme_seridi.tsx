@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import type { SurumBilgisi } from '../../modeller/surum';
-import { Ipucu } from '../ortak';
+import { SimgeDugmesi } from '../ortak';
 import MaterialCommunityIcons from '../simge';
 import { GuncellemePenceresi } from './katman';
 import { RENK, seritAltMetni, seritBasligi } from './kurallar';
@@ -33,15 +33,13 @@ export function GuncellemeSeridi({
         <Text style={[stiller.alt, { color: r.ikinci }]}>{seritAltMetni(bilgi)}</Text>
       </View>
       {bilgi.zorunlu ? null : (
-        <Ipucu title="Şimdilik gizle">
-          <IconButton
-            icon="close"
-            iconColor={r.yazi}
-            onPress={kapat}
-            accessibilityLabel="Şimdilik gizle"
-            testID="guncelleme-seridi-gizle"
-          />
-        </Ipucu>
+        <SimgeDugmesi
+          simge="close"
+          renk={r.yazi}
+          onPress={kapat}
+          ipucu="Şimdilik gizle"
+          testID="guncelleme-seridi-gizle"
+        />
       )}
     </Pressable>
   );

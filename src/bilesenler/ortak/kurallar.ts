@@ -146,6 +146,47 @@ export function parlaklik(renk: string): number | null {
   return 0.2126 * kanal((n >> 16) & 255) + 0.7152 * kanal((n >> 8) & 255) + 0.0722 * kanal(n & 255);
 }
 
+/**
+ * The contrast ratio of two '#RRGGBB' colours, from 1 (none) to 21 (black on white). Text needs
+ * 4.5, large text (18 and over, or 14 bold) and the edges of controls 3.
+ */
+export function karsitlikOrani(on: string, arka: string): number {
+  const a = parlaklik(on);
+  const b = parlaklik(arka);
+  if (a === null || b === null) throw new Error(`renk okunamadı: ${on} / ${arka}`);
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+/**
+ * `renk` moved the least towards black or white (away from `karsi`) so that it reads against
+ * `karsi` with at least `oran`: state colours that must read on both the light and the dark look
+ * (a count in red on a dark card, white text on a green chip). A colour that already reads is
+ * returned as it is.
+ */
+export function okunurRenk(renk: string, karsi: string, oran = 4.5): string {
+  if (karsitlikOrani(renk, karsi) >= oran) return renk;
+  const n = Number.parseInt(renk.slice(1, 7), 16);
+  const kanallar = [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+  const karis = (hedef: number, t: number) =>
+    `#${kanallar
+      .map((c) =>
+        Math.round(c + (hedef - c) * t)
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')
+      .toUpperCase()}`;
+  // Away from the background first; on a mid-grey background the other way may be the only one.
+  const once = (parlaklik(karsi) ?? 0) > (parlaklik(renk) ?? 0) ? 0 : 255;
+  for (const hedef of [once, 255 - once]) {
+    for (let adim = 1; adim <= 50; adim++) {
+      const aday = karis(hedef, adim / 50);
+      if (karsitlikOrani(aday, karsi) >= oran) return aday;
+    }
+  }
+  return karsitlikOrani('#000000', karsi) >= karsitlikOrani('#FFFFFF', karsi) ? '#000000' : '#FFFFFF';
+}
+
 export interface UstCubukRenkleri {
   readonly ek: { readonly ustCubuk: { readonly arkaPlan?: string | null; readonly onPlan?: string | null } };
 }

@@ -2,7 +2,13 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Menu, Text, TextInput } from 'react-native-paper';
-import { bilgiGoster, HATA_KIRMIZISI, hataGoster, ustCubukYaziRengi } from '../../bilesenler/ortak';
+import {
+  bilgiGoster,
+  GeriDugmesi,
+  HATA_KIRMIZISI,
+  hataGoster,
+  ustCubukYaziRengi,
+} from '../../bilesenler/ortak';
 import type { Gezgin, RotaListesi } from '../../gezinme';
 import type { OlayTuru } from '../../modeller/durumlar';
 import { type KonumDto, OlayIstek, type SeferDto } from '../../modeller/sefer';
@@ -131,7 +137,7 @@ function OlayFormu({ sefer }: { sefer: SeferDto }) {
   return (
     <View style={[stiller.sayfa, { backgroundColor: tema.colors.background }]}>
       <Appbar.Header style={{ backgroundColor: u.arkaPlan }}>
-        {gezgin.canGoBack() ? <Appbar.BackAction color={yazi} onPress={() => gezgin.goBack()} /> : null}
+        {gezgin.canGoBack() ? <GeriDugmesi renk={yazi} onPress={() => gezgin.goBack()} /> : null}
         <Appbar.Content
           title="Olay bildir"
           color={yazi}
@@ -188,6 +194,7 @@ function OlayFormu({ sefer }: { sefer: SeferDto }) {
           {...alanStili(tema)}
           testID="olay-notu"
           label="Kısa not (isteğe bağlı)"
+          accessibilityLabel="Kısa not (isteğe bağlı)"
           placeholder="Örn. Ankara Caddesi'nde yol çalışması, 10 dk gecikme"
           value={not}
           onChangeText={setNot}

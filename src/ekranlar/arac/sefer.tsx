@@ -2,7 +2,7 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Menu, Text } from 'react-native-paper';
-import { Ipucu, ustCubukYaziRengi } from '../../bilesenler/ortak';
+import { GeriDugmesi, SimgeDugmesi, ustCubukYaziRengi } from '../../bilesenler/ortak';
 import MaterialCommunityIcons from '../../bilesenler/simge';
 import type { Gezgin, RotaListesi } from '../../gezinme';
 import type { SeferDto, SeferDuragiDto } from '../../modeller/sefer';
@@ -309,41 +309,30 @@ const UstCubuk = memo(function UstCubuk({
   const renk = ustCubukYaziRengi(tema);
   return (
     <Appbar.Header style={temaStilleri(tema).ustCubuk}>
-      <Appbar.BackAction color={renk} onPress={geri} />
+      <GeriDugmesi renk={renk} onPress={geri} />
       <Appbar.Content title={baslik} titleStyle={{ color: renk }} testID="sefer-basligi" />
       {canli.bagli ? null : (
-        <Ipucu title={METIN.canliYok}>
-          <Appbar.Action
-            icon="wifi-off"
-            color={RENK.amber}
-            accessibilityLabel={METIN.canliYok}
-            testID="canli-yok"
-          />
-        </Ipucu>
+        <SimgeDugmesi simge="wifi-off" renk={RENK.amber} ipucu={METIN.canliYok} testID="canli-yok" />
       )}
-      <Ipucu title={METIN.yenile}>
-        <Appbar.Action
-          icon="refresh"
-          color={renk}
-          accessibilityLabel={METIN.yenile}
-          onPress={() => void y._yenile()}
-          testID="yenile"
-        />
-      </Ipucu>
+      <SimgeDugmesi
+        simge="refresh"
+        renk={renk}
+        ipucu={METIN.yenile}
+        onPress={() => void y._yenile()}
+        testID="yenile"
+      />
       {sifirlanabilir ? (
         <AcilirMenu
           acik={menu}
           kapat={() => setMenu(false)}
           capa={
-            <Ipucu title={METIN.demoIslemleri}>
-              <Appbar.Action
-                icon="dots-vertical"
-                color={renk}
-                accessibilityLabel={METIN.demoIslemleri}
-                onPress={() => setMenu(true)}
-                testID="demo-menu"
-              />
-            </Ipucu>
+            <SimgeDugmesi
+              simge="dots-vertical"
+              renk={renk}
+              ipucu={METIN.demoIslemleri}
+              onPress={() => setMenu(true)}
+              testID="demo-menu"
+            />
           }
         >
           <Menu.Item

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { ustCubukYaziRengi, YuklemeGorunumu } from '../../bilesenler/ortak';
+import { GeriDugmesi, ustCubukYaziRengi, YuklemeGorunumu } from '../../bilesenler/ortak';
 import type { Gezgin } from '../../gezinme';
 import type { SeferDto } from '../../modeller/sefer';
 import { useServis, useServisKaydi } from '../../servis_baglami';
@@ -81,9 +81,7 @@ function YuklemeSayfasi({ baslik, children }: { baslik: string; children: ReactN
   return (
     <View style={[stiller.sayfa, { backgroundColor: tema.colors.background }]} testID="sefer-yukleniyor">
       <Appbar.Header style={{ backgroundColor: u.arkaPlan }}>
-        {gezgin.canGoBack() ? (
-          <Appbar.BackAction color={yazi} accessibilityLabel="Geri" onPress={() => gezgin.goBack()} />
-        ) : null}
+        {gezgin.canGoBack() ? <GeriDugmesi renk={yazi} onPress={() => gezgin.goBack()} /> : null}
         <Appbar.Content
           title={baslik}
           color={yazi}

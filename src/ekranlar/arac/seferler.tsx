@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Menu, Text } from 'react-native-paper';
 import { GuncellemeSeritAlani } from '../../bilesenler/guncelleme';
-import { BosDurum, Ipucu, ustCubukYaziRengi, YuklemeGorunumu } from '../../bilesenler/ortak';
+import { BosDurum, SimgeDugmesi, ustCubukYaziRengi, YuklemeGorunumu } from '../../bilesenler/ortak';
 import MaterialCommunityIcons from '../../bilesenler/simge';
 import type { Gezgin } from '../../gezinme';
 import type { SeferDto } from '../../modeller/sefer';
@@ -158,23 +158,21 @@ export function SeferlerEkrani() {
           titleStyle={{ fontSize: u.baslikBoyutu, fontWeight: u.baslikKalinligi }}
         />
         {canli.bagli ? null : (
-          <Ipucu title={CANLI_YOK}>
-            <Appbar.Action
-              icon="cloud-alert"
-              color={RENKLER.amber}
-              accessibilityLabel={CANLI_YOK}
-              testID="seferler-canli-yok"
-            />
-          </Ipucu>
+          <SimgeDugmesi
+            simge="cloud-alert"
+            renk={RENKLER.amber}
+            ipucu={CANLI_YOK}
+            testID="seferler-canli-yok"
+          />
         )}
         <AcilirMenu
           acik={menu}
           kapat={() => setMenu(false)}
           capa={
-            <Appbar.Action
-              icon="dots-vertical"
-              color={yazi}
-              accessibilityLabel="Menü"
+            <SimgeDugmesi
+              simge="dots-vertical"
+              renk={yazi}
+              ipucu="Menü"
               testID="seferler-menu"
               onPress={() => setMenu(true)}
             />

@@ -84,6 +84,7 @@ function SifreSifirlaDiyalogu({
                 {...alan}
                 testID="sifirlama-telefon"
                 label="Cep telefonu"
+                accessibilityLabel="Cep telefonu"
                 placeholder="5xx xxx xx xx"
                 left={<TextInput.Affix text="+90 " />}
                 value={y.alan('telefon')}
@@ -106,6 +107,7 @@ function SifreSifirlaDiyalogu({
                   {...alan}
                   testID="sifirlama-kod"
                   label="6 haneli kod"
+                  accessibilityLabel="6 haneli kod"
                   value={y.alan('kod')}
                   onChangeText={yaz('kod')}
                   maxLength={6}
@@ -132,6 +134,7 @@ function SifreSifirlaDiyalogu({
                 {...alan}
                 testID="sifirlama-yeni"
                 label="Yeni şifre (en az 4 karakter)"
+                accessibilityLabel="Yeni şifre (en az 4 karakter)"
                 value={y.alan('yeniSifre')}
                 onChangeText={yaz('yeniSifre')}
                 secureTextEntry
@@ -144,6 +147,7 @@ function SifreSifirlaDiyalogu({
                 {...alan}
                 testID="sifirlama-tekrar"
                 label="Yeni şifre (tekrar)"
+                accessibilityLabel="Yeni şifre (tekrar)"
                 value={y.alan('tekrar')}
                 onChangeText={yaz('tekrar')}
                 secureTextEntry
@@ -156,6 +160,7 @@ function SifreSifirlaDiyalogu({
                 {...alan}
                 testID="sifirlama-kurum"
                 label="Kurum kodu (isteğe bağlı)"
+                accessibilityLabel="Kurum kodu (isteğe bağlı)"
                 placeholder="boşsa numaranıza bağlı tüm hesaplar"
                 value={y.alan('kurumKodu')}
                 onChangeText={yaz('kurumKodu')}

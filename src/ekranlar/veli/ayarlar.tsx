@@ -1,15 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, List, SegmentedButtons, Switch, Text } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Divider, List, Text } from 'react-native-paper';
 import { Ayarlar } from '../../ayarlar';
 import { GorunumSecici } from '../../bilesenler/gorunum';
 import {
+  baslikRolu,
   bilgiGoster,
   HATA_KIRMIZISI,
   hataGoster,
   hataYazisi,
   onayla,
+  SecimGrubu,
   ustCubukYaziRengi,
 } from '../../bilesenler/ortak';
 import MaterialCommunityIcons from '../../bilesenler/simge';
@@ -173,12 +175,13 @@ export function AyarlarEkrani() {
                 descriptionStyle={{ color: ikincil }}
                 descriptionNumberOfLines={3}
               />
-              <SegmentedButtons
-                value={String(tercih.yaklasmaDakika)}
-                onValueChange={(v) => void _kaydet((t) => t.kopya({ yaklasmaDakika: Number(v) }))}
-                buttons={YAKLASMA_DAKIKALARI.map((d) => ({
-                  value: String(d),
-                  label: `${d} dk`,
+              <SecimGrubu
+                ad="Yaklaşma uyarısı"
+                deger={String(tercih.yaklasmaDakika)}
+                degistir={(v) => void _kaydet((t) => t.kopya({ yaklasmaDakika: Number(v) }))}
+                secenekler={YAKLASMA_DAKIKALARI.map((d) => ({
+                  deger: String(d),
+                  etiket: `${d} dk`,
                   testID: `yaklasma-${d}`,
                 }))}
                 style={stiller.segment}
@@ -295,7 +298,11 @@ export function AyarlarEkrani() {
 
 /** A section heading: small, extra bold, dark blue, slightly spaced letters. */
 function Baslik({ metin }: { metin: string }) {
-  return <Text style={stiller.baslik}>{metin}</Text>;
+  return (
+    <Text style={stiller.baslik} {...baslikRolu(2)}>
+      {metin}
+    </Text>
+  );
 }
 
 function Anahtar({
@@ -321,7 +328,25 @@ function Anahtar({
           <Text style={[stiller.anahtarAciklamasi, { color: tema.ek.ikincilMetin }]}>{aciklama}</Text>
         ) : null}
       </View>
-      <Switch value={deger} onValueChange={degistir} testID={testID} accessibilityLabel={baslik} />
+      {/* A switch drawn in a 48 dp target that takes the tap and speaks for it. */}
+      <Pressable
+        role="switch"
+        aria-checked={deger}
+        accessibilityState={{ checked: deger }}
+        accessibilityLabel={baslik}
+        onPress={() => degistir(!deger)}
+        style={stiller.anahtarHedefi}
+        testID={testID}
+      >
+        <View
+          style={[
+            stiller.anahtarYolu,
+            { backgroundColor: deger ? tema.colors.primary : tema.ek.ikincilMetin },
+          ]}
+        >
+          <View style={[stiller.anahtarTopu, deger ? stiller.anahtarAcik : null]} />
+        </View>
+      </Pressable>
     </View>
   );
 }
@@ -360,6 +385,10 @@ const stiller = StyleSheet.create({
     marginBottom: 4,
   },
   segment: { marginHorizontal: 16, marginBottom: 8 },
+  anahtarHedefi: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  anahtarYolu: { width: 40, height: 22, borderRadius: 11, padding: 2, justifyContent: 'center' },
+  anahtarTopu: { width: 18, height: 18, borderRadius: 9, backgroundColor: '#FFFFFF' },
+  anahtarAcik: { alignSelf: 'flex-end' },
   anahtarSatiri: {
     flexDirection: 'row',
     alignItems: 'center',

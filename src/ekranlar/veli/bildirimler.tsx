@@ -84,6 +84,10 @@ export function BildirimlerEkrani({ durum, hepsiOkundu }: BildirimlerEkraniOzell
               </View>
             ) : null}
             <FlatList
+              // A keyboard reaches the list to scroll it: its rows have nothing to focus.
+              focusable
+              role="region"
+              accessibilityLabel="Bildirim listesi"
               testID="bildirim-listesi"
               data={liste}
               keyExtractor={(b, i) => (b.id === 0 ? `0-${i}-${b.zaman.getTime()}` : String(b.id))}

@@ -132,6 +132,7 @@ function DurakDuzeltSayfasi({ ogrenci }: { ogrenci: OgrenciDto }) {
         <TextInput
           mode="outlined"
           label="Adres"
+          accessibilityLabel="Adres"
           value={adres}
           onChangeText={setAdres}
           maxLength={300}
@@ -141,6 +142,7 @@ function DurakDuzeltSayfasi({ ogrenci }: { ogrenci: OgrenciDto }) {
         <TextInput
           mode="outlined"
           label="Durak notu"
+          accessibilityLabel="Durak notu"
           placeholder="Örn. Kardeşler Apt. önü, sokağa girmeyin"
           value={durakNotu}
           onChangeText={setDurakNotu}

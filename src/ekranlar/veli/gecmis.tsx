@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { SegmentedButtons, Text } from 'react-native-paper';
-import { BosDurum, DurumRozeti, HATA_KIRMIZISI, YuklemeGorunumu } from '../../bilesenler/ortak';
+import { Text } from 'react-native-paper';
+import { BosDurum, DurumRozeti, HATA_KIRMIZISI, SecimGrubu, YuklemeGorunumu } from '../../bilesenler/ortak';
 import MaterialCommunityIcons from '../../bilesenler/simge';
 import type { VeliGecmisSatiri } from '../../modeller/ogrenci';
 import { gunMetni } from '../../modeller/temel';
@@ -53,10 +53,11 @@ export function GecmisEkrani() {
   return (
     <View style={[stiller.sayfa, { backgroundColor: tema.colors.background }]} testID="gecmis-ekrani">
       <SayfaCubugu baslik="Sefer geçmişi" />
-      <SegmentedButtons
-        value={String(aralik)}
-        onValueChange={(v) => setAralik(Number(v))}
-        buttons={ARALIKLAR.map((g) => ({ value: String(g), label: `${g} gün`, testID: `aralik-${g}` }))}
+      <SecimGrubu
+        ad="Gösterilen dönem"
+        deger={String(aralik)}
+        degistir={(v) => setAralik(Number(v))}
+        secenekler={ARALIKLAR.map((g) => ({ deger: String(g), etiket: `${g} gün`, testID: `aralik-${g}` }))}
         style={stiller.aralik}
       />
       <View style={stiller.govde}>
@@ -69,6 +70,10 @@ export function GecmisEkrani() {
               <BosDurum simge="history" metin={BOS} />
             ) : (
               <FlatList
+                // A keyboard reaches the list to scroll it: its rows have nothing to focus.
+                focusable
+                role="region"
+                accessibilityLabel="Geçmiş seferler"
                 data={satirlar ?? []}
                 keyExtractor={(s, i) => `${s.seferId}-${s.ogrenciId}-${i}`}
                 ListHeaderComponent={

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, StyleSheet, TextInput, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
-import { BosDurum, hataGoster, YuklemeGorunumu } from '../../bilesenler/ortak';
+import { Text } from 'react-native-paper';
+import { BosDurum, hataGoster, SimgeDugmesi, YuklemeGorunumu } from '../../bilesenler/ortak';
 import MaterialCommunityIcons from '../../bilesenler/simge';
 import type { EkranProps } from '../../gezinme';
 import { type MesajDto, MesajGonderIstek } from '../../modeller/iletisim';
@@ -184,14 +184,13 @@ export function KonusmaEkrani({ route }: EkranProps<'Konusma'>) {
               accessibilityLabel="Mesaj yazın"
               testID="mesaj-alani"
             />
-            <IconButton
-              icon="send"
-              mode="contained"
-              containerColor={tema.colors.primary}
-              iconColor={tema.colors.onPrimary}
+            <SimgeDugmesi
+              simge="send"
+              dolgu={tema.colors.primary}
+              renk={tema.colors.onPrimary}
               disabled={gonderiliyor}
               onPress={() => void _gonder()}
-              accessibilityLabel="Gönder"
+              ipucu="Gönder"
               testID="gonder"
             />
           </View>
@@ -214,14 +213,14 @@ const stiller = StyleSheet.create({
   },
   alan: {
     flex: 1,
-    minHeight: 40,
+    minHeight: 48,
     maxHeight: GIRIS_EN_YUKSEK,
     fontSize: 15,
     lineHeight: 21,
     borderWidth: 1,
     borderRadius: 20,
     paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingVertical: 12,
     marginVertical: 4,
   },
   serit: {

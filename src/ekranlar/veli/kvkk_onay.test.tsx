@@ -80,7 +80,7 @@ describe('as the gate', () => {
       'Verilerinizi servis için işliyoruz.',
       'Üçüncü kişilerle paylaşmıyoruz.',
     ]);
-    expect(screen.queryByLabelText('Back')).toBeNull();
+    expect(screen.queryByLabelText('Geri')).toBeNull();
     expect(screen.getByText('Çıkış')).toBeTruthy();
   });
 
@@ -177,7 +177,7 @@ test('from settings: read-only, with a back arrow and neither box, button nor "�
   expect(screen.queryByText('ONAYLA VE DEVAM ET')).toBeNull();
   expect(screen.queryByText('Çıkış')).toBeNull();
   await act(async () => {
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Geri'));
   });
   expect(screen.getByText('Aydınlatma metni')).toBeTruthy();
 });

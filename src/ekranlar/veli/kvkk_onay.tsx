@@ -3,7 +3,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Checkbox, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { cikisOnayla, hataGoster, ustCubukYaziRengi, YuklemeGorunumu } from '../../bilesenler/ortak';
+import {
+  cikisOnayla,
+  GeriDugmesi,
+  hataGoster,
+  ustCubukYaziRengi,
+  YuklemeGorunumu,
+} from '../../bilesenler/ortak';
 import type { Gezgin } from '../../gezinme';
 import type { KvkkDto } from '../../modeller/iletisim';
 import { useServis } from '../../servis_baglami';
@@ -81,7 +87,7 @@ export function KvkkOnayEkrani({ ayarlardan = false }: KvkkOnayEkraniOzellikleri
     <View style={[stiller.ekran, { backgroundColor: tema.colors.background }]}>
       <Appbar.Header style={{ backgroundColor: u.arkaPlan }}>
         {ayarlardan && navigation.canGoBack() ? (
-          <Appbar.BackAction color={yazi} onPress={() => navigation.goBack()} />
+          <GeriDugmesi renk={yazi} onPress={() => navigation.goBack()} />
         ) : null}
         <Appbar.Content
           title="Kişisel verilerin korunması"

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
-import { BosDurum, panoyaKopyala, YuklemeGorunumu } from '../../bilesenler/ortak';
+import { Text } from 'react-native-paper';
+import { BosDurum, panoyaKopyala, SimgeDugmesi, YuklemeGorunumu } from '../../bilesenler/ortak';
 import MaterialCommunityIcons from '../../bilesenler/simge';
 import type { VeliOdemeOzeti } from '../../modeller/odeme';
 import { useServis } from '../../servis_baglami';
@@ -70,16 +70,14 @@ export function OdemelerEkrani() {
             )}
           </View>
           {ozet.iban === '' ? null : (
-            <Tooltip title="IBAN kopyala">
-              <IconButton
-                icon="content-copy"
-                accessibilityLabel="IBAN kopyala"
-                onPress={() =>
-                  void panoyaKopyala(ibanKopyasi(ozet.iban), { gosteriliyor: () => gosteriliyor.current })
-                }
-                testID="iban-kopyala"
-              />
-            </Tooltip>
+            <SimgeDugmesi
+              simge="content-copy"
+              ipucu="IBAN kopyala"
+              onPress={() =>
+                void panoyaKopyala(ibanKopyasi(ozet.iban), { gosteriliyor: () => gosteriliyor.current })
+              }
+              testID="iban-kopyala"
+            />
           )}
         </View>
         {ozet.sozlesmeler.length === 0 ? (

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
-import { ustCubukYaziRengi } from '../../bilesenler/ortak';
+import { GeriDugmesi, ustCubukYaziRengi } from '../../bilesenler/ortak';
 import type { Gezgin } from '../../gezinme';
 import { useTema } from '../../tema';
 
@@ -13,9 +13,7 @@ export function SayfaCubugu({ baslik, children }: { baslik: string; children?: R
   const u = tema.ek.ustCubuk;
   return (
     <Appbar.Header style={{ backgroundColor: u.arkaPlan }}>
-      {gezgin.canGoBack() ? (
-        <Appbar.BackAction color={yazi} onPress={() => gezgin.goBack()} accessibilityLabel="Geri" />
-      ) : null}
+      {gezgin.canGoBack() ? <GeriDugmesi renk={yazi} onPress={() => gezgin.goBack()} /> : null}
       <Appbar.Content
         title={baslik}
         color={yazi}

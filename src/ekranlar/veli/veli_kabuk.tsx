@@ -1,9 +1,9 @@
 import { CommonActions, type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, IconButton, Snackbar, Text } from 'react-native-paper';
+import { Appbar, BottomNavigation, Snackbar, Text, TouchableRipple } from 'react-native-paper';
 import { GuncellemeSeritAlani } from '../../bilesenler/guncelleme';
-import { acikUstCubuk, cubuklariTemizle, Ipucu, ustCubukYaziRengi } from '../../bilesenler/ortak';
+import { acikUstCubuk, cubuklariTemizle, SimgeDugmesi, ustCubukYaziRengi } from '../../bilesenler/ortak';
 import { katman } from '../../bilesenler/ortak/ortak';
 import MaterialCommunityIcons from '../../bilesenler/simge';
 import type { Gezgin, RotaListesi } from '../../gezinme';
@@ -192,15 +192,7 @@ export function VeliKabuk() {
           testID="kabuk-basligi"
         />
         {!canli.bagli ? (
-          <Ipucu title={CANLI_YOK}>
-            <IconButton
-              icon={({ size }) => (
-                <MaterialCommunityIcons name="sync-alert" size={size} color={uyariRengi(tema)} />
-              )}
-              accessibilityLabel={CANLI_YOK}
-              testID="canli-yok"
-            />
-          </Ipucu>
+          <SimgeDugmesi simge="sync-alert" renk={uyariRengi(tema)} ipucu={CANLI_YOK} testID="canli-yok" />
         ) : null}
         <UstEylem
           simge="history"
@@ -286,10 +278,23 @@ export function VeliKabuk() {
         onTabPress={({ route }) => _sekmeSec(SEKMELER.findIndex((s) => s.key === route.key))}
         getBadge={({ route }) => (route.key === 'bildirimler' && okunmamis >= 1 ? okunmamis : undefined)}
         getTestID={({ route }) => `sekme-${route.key}`}
+        // The chosen tab is told as chosen in the browser too (react-native-web reads only aria-selected).
+        renderTouchable={({ key, ...p }) => (
+          <TouchableRipple key={key} {...p} aria-selected={p.accessibilityState?.selected === true} />
+        )}
         activeColor={alt.seciliSimgeRengi}
         inactiveColor={alt.digerSimgeRengi}
+        // Paper draws each label twice (for the fade between the chosen and the others): the tab is
+        // named once, by its title, and the drawn labels are hidden from screen readers. With a badge
+        // the name reads as it is seen, the count first ("3 Bildirimler, okunmamış").
+        getAccessibilityLabel={({ route }) =>
+          route.key === 'bildirimler' && okunmamis >= 1
+            ? `${okunmamis} ${route.title}, okunmamış`
+            : route.title
+        }
         renderLabel={({ route, focused }) => (
           <Text
+            aria-hidden
             style={[
               stiller.etiket,
               {
@@ -299,7 +304,8 @@ export function VeliKabuk() {
               },
             ]}
           >
-            {route.title}
+            {/* A space between the badge's count and the label, as they are read together: "3 Bildirimler". */}
+            {route.key === 'bildirimler' && okunmamis >= 1 ? ` ${route.title}` : route.title}
           </Text>
         )}
         style={{ backgroundColor: alt.arkaPlan, elevation: alt.golge }}
@@ -319,11 +325,7 @@ function UstEylem({
   renk: string;
   onPress: () => void;
 }) {
-  return (
-    <Ipucu title={ipucu}>
-      <Appbar.Action icon={simge} color={renk} accessibilityLabel={ipucu} onPress={onPress} />
-    </Ipucu>
-  );
+  return <SimgeDugmesi simge={simge} renk={renk} ipucu={ipucu} onPress={onPress} />;
 }
 
 /**

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
-import { ustCubukYaziRengi } from '../../bilesenler/ortak';
+import { GeriDugmesi, ustCubukYaziRengi } from '../../bilesenler/ortak';
 import type { Gezgin } from '../../gezinme';
 import { useTema } from '../../tema';
 
@@ -25,7 +25,7 @@ export function YerTutucuSayfa({ baslik, children }: { baslik: string; children?
   return (
     <View style={[stiller.sayfa, { backgroundColor: tema.colors.background }]}>
       <Appbar.Header style={{ backgroundColor: u.arkaPlan }}>
-        {gezgin.canGoBack() ? <Appbar.BackAction color={yazi} onPress={() => gezgin.goBack()} /> : null}
+        {gezgin.canGoBack() ? <GeriDugmesi renk={yazi} onPress={() => gezgin.goBack()} /> : null}
         <Appbar.Content
           title={baslik}
           color={yazi}

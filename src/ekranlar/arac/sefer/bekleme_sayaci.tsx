@@ -1,7 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { canliBolge } from '../../../bilesenler/ortak/erisim';
 import MaterialCommunityIcons from '../../../bilesenler/simge';
 import { beklemeSayaci, RENK } from './kurallar';
+
+const BEKLEME_DOLDU_DUYURUSU = 'Bekleme süresi doldu';
+
 import { yazi, zemin } from './tema_stilleri';
 
 /** How long the vehicle has waited at the door, against the trip's limit. */
@@ -15,6 +19,10 @@ function BeklemeSayaci({ sn, limit, veliYok }: { sn: number; limit: number; veli
         <Text style={[stiller.metin, yazi(renk)]} testID="bekleme-metni">
           {h.metin}
         </Text>
+      </View>
+      {/* The countdown itself ticks every few seconds; only its reaching the limit is read out, at once. */}
+      <View {...canliBolge(true)} style={stiller.duyuru}>
+        {h.doldu ? <Text>{BEKLEME_DOLDU_DUYURUSU}</Text> : null}
       </View>
       <View style={stiller.iz}>
         <View style={[stiller.dolgu, { width: `${Math.round(h.ilerleme * 100)}%` }, zemin(renk)]} />
@@ -35,6 +43,8 @@ const stiller = StyleSheet.create({
     overflow: 'hidden',
   },
   dolgu: { height: 5 },
+  /** Heard, not seen. */
+  duyuru: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
 
 export const _BeklemeSayaci = BeklemeSayaci;

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { baslikRolu } from '../../../bilesenler/ortak/erisim';
 import { useTema } from '../../../tema';
 import { temaStilleri, zemin } from './tema_stilleri';
 
@@ -7,7 +8,7 @@ import { temaStilleri, zemin } from './tema_stilleri';
 function BolumBasligi({ baslik, sayi, renk }: { baslik: string; sayi: number; renk: string }) {
   const ts = temaStilleri(useTema());
   return (
-    <View style={stiller.satir} accessibilityRole="header">
+    <View style={stiller.satir} {...baslikRolu(2)}>
       <View style={[stiller.cizgi, zemin(renk)]} />
       <Text style={[stiller.metin, ts.metin]}>{`${baslik} (${sayi})`}</Text>
     </View>

@@ -53,6 +53,7 @@ function CikisYoklamasi({
             testID={`yoklama-${d.ogrenciId}`}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: bindi }}
+            aria-checked={bindi}
             onPress={() => degistir(d.ogrenciId)}
             style={[stiller.satir, { borderColor: tema.ek.cizgi }]}
           >

@@ -18,7 +18,8 @@ export const RENK = {
   amber: '#F0A202',
   gri: '#686D75',
   acikGri: '#B0B4BA',
-  turkuaz: '#00897B',
+  // A shade darker than Material's teal, so that the white text of the roll-call buttons reads.
+  turkuaz: '#00796B',
   mor: '#6A1B9A',
   arduvaz: '#455A64',
   koyu: '#263238',

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { DurumRozeti } from '../../../bilesenler/ortak';
+import { canliBolge, DurumRozeti } from '../../../bilesenler/ortak';
 import MaterialCommunityIcons from '../../../bilesenler/simge';
 import type { DurakDurumu, SeferYonu } from '../../../modeller/durumlar';
 import type { SeferDuragiDto } from '../../../modeller/sefer';
@@ -41,7 +41,10 @@ function SiradakiDurakKarti(p: SiradakiDurakKartiOzellikleri) {
     <View style={[ts.kart, stiller.kart]} testID="siradaki-kart">
       <View style={stiller.ust}>
         <Text style={[stiller.kucukBaslik, ikincil]}>{METIN.siradakiDurak}</Text>
-        <DurumRozeti durum={d.durum} buyuk yon={p.yon} />
+        {/* The next stop's state is read out when it changes (arrived, boarded...). */}
+        <View {...canliBolge()}>
+          <DurumRozeti durum={d.durum} buyuk yon={p.yon} />
+        </View>
       </View>
       <Text style={[stiller.ad, ts.metin]} testID="siradaki-ad">
         {`${d.sira}. ${d.ogrenciAdi}`}

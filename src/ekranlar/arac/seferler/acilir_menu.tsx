@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
+import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
 import { Menu } from 'react-native-paper';
 import { useGeriIleKapat } from '../../../bilesenler/ortak';
+import { useTema } from '../../../tema';
 
 /**
  * Paper's menu, mounted only while it is open. Mounted closed, the menu runs a closing animation at
@@ -30,9 +32,16 @@ export function AcilirMenu({
 
 function AcikMenu({ kapat, capa, children }: { kapat: () => void; capa: ReactNode; children: ReactNode }) {
   useGeriIleKapat(kapat);
+  // Each item as tall as the theme's touch target (64 in the dark look), inside a menu for screen readers.
+  const boyut = useTema().ek.simgeDugmeBoyutu;
+  const ogeler = Children.map(children, (c) =>
+    isValidElement<{ style?: StyleProp<ViewStyle> }>(c) && c.type === Menu.Item
+      ? cloneElement(c, { style: [c.props.style, { height: boyut, minHeight: boyut }] })
+      : c,
+  );
   return (
     <Menu visible onDismiss={kapat} anchor={capa}>
-      {children}
+      <View role="menu">{ogeler}</View>
     </Menu>
   );
 }

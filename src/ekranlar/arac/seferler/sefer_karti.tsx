@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { okunurRenk } from '../../../bilesenler/ortak/kurallar';
 import MaterialCommunityIcons from '../../../bilesenler/simge';
 import type { SeferDto } from '../../../modeller/sefer';
 import { type DolmiraTemasi, dugmeStili, kartStili, useTema } from '../../../tema';
@@ -14,12 +15,15 @@ export const RENKLER = {
   amber: '#F5A623',
 } as const;
 
+const BEYAZ = '#FFFFFF';
+
 function durumRengiDegeri(r: DurumRengi): string {
   return RENKLER[r];
 }
 
+/** A count in its state colour, lightened where the card is too dark for it (the modern dark look). */
 function sayiRengiDegeri(r: SayiRengi, tema: DolmiraTemasi): string {
-  return r === null ? tema.colors.onSurface : RENKLER[r];
+  return r === null ? tema.colors.onSurface : okunurRenk(RENKLER[r], tema.colors.surface);
 }
 
 /** One count: the number in bold in its colour, then its label in grey. */
@@ -64,7 +68,7 @@ function SeferKarti({ sefer, basliyor, baslat, devamEt }: SeferKartiOzellikleri)
             {k.altSatir}
           </Text>
         </View>
-        <View style={[stiller.rozet, { backgroundColor: renk }]} testID="sefer-durumu">
+        <View style={[stiller.rozet, { backgroundColor: okunurRenk(renk, BEYAZ) }]} testID="sefer-durumu">
           <Text style={stiller.rozetYazisi} numberOfLines={1}>
             {k.rozet}
           </Text>
@@ -118,7 +122,7 @@ const stiller = StyleSheet.create({
   baslik: { fontWeight: '700' },
   altSatir: { marginTop: 2 },
   rozet: { borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4, maxWidth: 130 },
-  rozetYazisi: { color: '#FFFFFF', fontWeight: '700', fontSize: 13 },
+  rozetYazisi: { color: BEYAZ, fontWeight: '700', fontSize: 13 },
   sayilar: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 4, marginTop: 12 },
   sayi: { fontSize: 15 },
   sayiDegeri: { fontWeight: '800', fontSize: 17 },

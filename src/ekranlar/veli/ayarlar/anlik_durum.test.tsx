@@ -41,19 +41,19 @@ describe('the row', () => {
       if (!kabul) throw new Error('ağ yok');
     });
     ciz(o, AnlikDurumSatiri);
-    expect(screen.getByTestId('anlik-kapali')).toBeTruthy();
+    expect(screen.getByTestId('anlik-kapali', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText(ANLIK_KAYITSIZ)).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByTestId('anlik-durum')));
     await bekle();
     expect(katman.cubuk?.metin).toBe(ANLIK_KAYDEDILEMEDI);
-    expect(screen.getByTestId('anlik-kapali')).toBeTruthy();
+    expect(screen.getByTestId('anlik-kapali', { includeHiddenElements: true })).toBeTruthy();
 
     kabul = true;
     await act(async () => fireEvent.press(screen.getByTestId('anlik-durum')));
     await bekle();
     expect(katman.cubuk?.metin).toBe(ANLIK_ACIK_BILGI);
-    expect(screen.getByTestId('anlik-acik')).toBeTruthy();
+    expect(screen.getByTestId('anlik-acik', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText(ANLIK_ACIK)).toBeTruthy();
     expect(kaydet).toHaveBeenCalledTimes(2);
   });

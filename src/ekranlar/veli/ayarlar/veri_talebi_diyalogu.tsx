@@ -49,6 +49,7 @@ function VeriTalebiDiyalogu({
             <TextInput
               mode="outlined"
               label="Açıklama (isteğe bağlı)"
+              accessibilityLabel="Açıklama (isteğe bağlı)"
               value={aciklama}
               onChangeText={setAciklama}
               maxLength={500}

@@ -35,14 +35,10 @@ export function BildirimSatiri({ bildirim: b }: { bildirim: BildirimDto }) {
         <Text style={[stiller.metin, { color: tema.ek.ikincilMetin }]}>{b.metin}</Text>
       </View>
       {b.sesli ? (
-        <MaterialCommunityIcons
-          name="volume-high"
-          size={20}
-          color={GRI}
-          style={stiller.sesli}
-          accessibilityLabel="Sesli uyarı"
-          testID="sesli"
-        />
+        // The icon alone says so: an image named in words, the glyph itself hidden.
+        <View role="img" accessibilityLabel="Sesli uyarı" style={stiller.sesli} testID="sesli">
+          <MaterialCommunityIcons name="volume-high" size={20} color={GRI} />
+        </View>
       ) : null}
     </View>
   );

@@ -4,13 +4,12 @@ import {
   ActivityIndicator,
   Avatar,
   Button,
-  Chip,
   Menu,
-  SegmentedButtons,
   Text,
   TextInput,
   TouchableRipple,
 } from 'react-native-paper';
+import { SecimGrubu } from '../../../bilesenler/ortak';
 import MaterialCommunityIcons from '../../../bilesenler/simge';
 import type { IzinYonu } from '../../../modeller/durumlar';
 import type { OgrenciDto } from '../../../modeller/ogrenci';
@@ -54,33 +53,26 @@ function IzinFormu(p: IzinFormuOzellikleri) {
       <YolcuSecimi yolcular={p.yolcular} secili={p.secili} sec={p.yolcuSec} />
 
       <Text style={[stiller.etiket, { color: yazi }]}>Hangi gün</Text>
-      <View style={stiller.cipler}>
-        <Chip
-          selected={cip === 'bugun'}
-          showSelectedOverlay
-          onPress={() => p.gunSec(p.bugun)}
-          testID="gun-bugun"
-        >
-          Bugün
-        </Chip>
-        <Chip
-          selected={cip === 'yarin'}
-          showSelectedOverlay
-          onPress={() => p.gunSec(gunSonra(p.bugun, 1))}
-          testID="gun-yarin"
-        >
-          Yarın
-        </Chip>
-        <Chip
-          icon="calendar"
-          selected={cip === 'baska'}
-          showSelectedOverlay
-          onPress={() => setTakvim(true)}
-          testID="gun-baska"
-        >
-          {cip === 'baska' ? gunMetni(p.gun) : 'Başka gün'}
-        </Chip>
-      </View>
+      <SecimGrubu
+        ad="Hangi gün"
+        deger={cip}
+        secenekler={[
+          { deger: 'bugun', etiket: 'Bugün', testID: 'gun-bugun' },
+          { deger: 'yarin', etiket: 'Yarın', testID: 'gun-yarin' },
+          {
+            deger: 'baska',
+            etiket: cip === 'baska' ? gunMetni(p.gun) : 'Başka gün',
+            simge: 'calendar',
+            testID: 'gun-baska',
+          },
+        ]}
+        degistir={(c) => {
+          if (c === 'bugun') p.gunSec(p.bugun);
+          else if (c === 'yarin') p.gunSec(gunSonra(p.bugun, 1));
+          else setTakvim(true);
+        }}
+        style={stiller.segment}
+      />
       <Text style={stiller.gun} testID="etkin-gun">
         {tarihUzunMetni(p.gun)}
       </Text>
@@ -97,13 +89,14 @@ function IzinFormu(p: IzinFormuOzellikleri) {
       />
 
       <Text style={[stiller.etiket, { color: yazi }]}>Hangi sefer</Text>
-      <SegmentedButtons
-        value={p.yon}
-        onValueChange={(v) => p.yonSec(v as IzinYonu)}
-        buttons={[
-          { value: 'Sabah', label: 'Gidiş', icon: 'weather-sunny', testID: 'yon-Sabah' },
-          { value: 'Aksam', label: 'Dönüş', icon: 'weather-night', testID: 'yon-Aksam' },
-          { value: 'Ikisi', label: 'İkisi', testID: 'yon-Ikisi' },
+      <SecimGrubu<IzinYonu>
+        ad="Hangi sefer"
+        deger={p.yon}
+        degistir={p.yonSec}
+        secenekler={[
+          { deger: 'Sabah', etiket: 'Gidiş', simge: 'weather-sunny', testID: 'yon-Sabah' },
+          { deger: 'Aksam', etiket: 'Dönüş', simge: 'weather-night', testID: 'yon-Aksam' },
+          { deger: 'Ikisi', etiket: 'İkisi', testID: 'yon-Ikisi' },
         ]}
         style={stiller.segment}
       />
@@ -111,6 +104,7 @@ function IzinFormu(p: IzinFormuOzellikleri) {
       <TextInput
         mode="outlined"
         label="Not (isteğe bağlı)"
+        accessibilityLabel="Not (isteğe bağlı)"
         placeholder="Örn. doktora gidecek, biz bırakacağız"
         value={p.not}
         onChangeText={p.notDegistir}
@@ -162,29 +156,32 @@ function YolcuSecimi({
       onDismiss={() => setAcik(false)}
       anchor={
         <TouchableRipple onPress={() => setAcik(true)} testID="yolcu-secici" accessibilityRole="button">
-          <View pointerEvents="none">
-            <TextInput
-              mode="outlined"
-              label="Yolcu"
-              value={seciliYolcu?.adSoyad ?? ''}
-              editable={false}
-              right={<TextInput.Icon icon="menu-down" />}
-            />
+          {/* Drawn as a field, with nothing to focus inside: the button reads "Yolcu" and the name. */}
+          <View style={[stiller.secimAlani, { borderColor: tema.ek.ikincilMetin }]}>
+            <View style={stiller.secimMetni}>
+              <Text style={[stiller.secimEtiketi, { color: tema.ek.ikincilMetin }]}>Yolcu</Text>
+              <Text style={[stiller.secimDegeri, { color: tema.colors.onSurface }]} testID="yolcu-secili">
+                {seciliYolcu?.adSoyad ?? ''}
+              </Text>
+            </View>
+            <MaterialCommunityIcons name="menu-down" size={24} color={tema.ek.ikincilMetin} />
           </View>
         </TouchableRipple>
       }
     >
-      {yolcular.map((y) => (
-        <Menu.Item
-          key={y.id}
-          title={y.adSoyad}
-          onPress={() => {
-            setAcik(false);
-            sec(y.id);
-          }}
-          testID={`yolcu-${y.id}`}
-        />
-      ))}
+      <View role="menu">
+        {yolcular.map((y) => (
+          <Menu.Item
+            key={y.id}
+            title={y.adSoyad}
+            onPress={() => {
+              setAcik(false);
+              sec(y.id);
+            }}
+            testID={`yolcu-${y.id}`}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }
@@ -197,9 +194,20 @@ const stiller = StyleSheet.create({
   baslik: { fontSize: 18, fontWeight: '700' },
   aciklama: { fontSize: 13, lineHeight: 19 },
   etiket: { fontSize: 14, fontWeight: '600', marginTop: 4 },
-  cipler: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   gun: { color: LACIVERT, fontWeight: '700', fontSize: 15 },
   segment: { marginTop: 2 },
+  secimAlani: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  secimMetni: { flex: 1 },
+  secimEtiketi: { fontSize: 12 },
+  secimDegeri: { fontSize: 16 },
   alan: { marginTop: 4 },
   tekYolcu: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   yolcuAdi: { fontSize: 16, fontWeight: '600' },

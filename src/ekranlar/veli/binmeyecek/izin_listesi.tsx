@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Avatar, IconButton, Text, Tooltip } from 'react-native-paper';
-import { BosDurum, HATA_KIRMIZISI } from '../../../bilesenler/ortak';
+import { Avatar, Text } from 'react-native-paper';
+import { BosDurum, HATA_KIRMIZISI, SimgeDugmesi } from '../../../bilesenler/ortak';
 import type { IzinDto } from '../../../modeller/ogrenci';
 import { type Gun, tarihUzunMetni } from '../../../modeller/temel';
 import { kartStili, useTema } from '../../../tema';
@@ -51,15 +51,13 @@ function IzinListesi({
               </Text>
             </View>
             {silinebilir(z, bugun) ? (
-              <Tooltip title="İzni iptal et">
-                <IconButton
-                  icon="delete-outline"
-                  iconColor={HATA_KIRMIZISI}
-                  accessibilityLabel="İzni iptal et"
-                  onPress={() => iptal(z)}
-                  testID={`izin-sil-${z.id}`}
-                />
-              </Tooltip>
+              <SimgeDugmesi
+                simge="delete-outline"
+                renk={HATA_KIRMIZISI}
+                ipucu="İzni iptal et"
+                onPress={() => iptal(z)}
+                testID={`izin-sil-${z.id}`}
+              />
             ) : null}
           </View>
         ))

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Divider, Text } from 'react-native-paper';
-import { AraDugmesi } from '../../../bilesenler/ortak';
+import { AraDugmesi, canliBolge } from '../../../bilesenler/ortak';
 import MaterialCommunityIcons from '../../../bilesenler/simge';
 import type { VeliYaniti } from '../../../modeller/durumlar';
 import type { VeliCocukDurumu } from '../../../modeller/ogrenci';
@@ -55,7 +55,12 @@ function CocukKarti({
       >
         <MaterialCommunityIcons name={ozet.simge} size={30} color={ton.onPlan} />
         <View style={stiller.durumMetni}>
-          <Text style={[stiller.durumBasligi, { color: ton.onPlan }]} testID="durum-basligi">
+          {/* Read out when it changes; "SERVİS KAPIDA" at once. */}
+          <Text
+            style={[stiller.durumBasligi, { color: ton.onPlan }]}
+            testID="durum-basligi"
+            {...canliBolge(ozet.baslik === 'SERVİS KAPIDA')}
+          >
             {ozet.baslik}
           </Text>
           {ozet.ayrinti !== '' ? (
