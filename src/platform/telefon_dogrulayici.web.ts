@@ -12,8 +12,8 @@ type Sdk = { app: typeof import('firebase/app'); auth: typeof import('firebase/a
 let sdkSozu: Promise<Sdk> | null = null;
 
 function sdk(): Promise<Sdk> {
-  sdkSozu ??= Promise.all([import('firebase/app'), import('firebase/auth')]).then(
-    ([app, auth]) => ({ app, auth }),
+  sdkSozu ??= import('./firebase_sdk.web').then(
+    ({ app, auth }) => ({ app, auth }),
     (e: unknown) => {
       sdkSozu = null;
       throw e;
