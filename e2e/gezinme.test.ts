@@ -80,10 +80,26 @@ test("a driver's pages have addresses; Back goes back inside the app; a reload s
   await expect(page.getByTestId('olay-gonder')).toBeVisible();
   expect(yol(page)).toBe(`/sefer/${SABAH}/olay`);
 
-  // a reload keeps the page, loading the trip by the id of the address
+  // a reload keeps the page, loading the trip by the id of the address. The trip screen's code is held
+  // back (taken out of the offline cache, and slow from the server), so that today's trips below it has
+  // the list and its running trip first: it must not open a second trip screen over the incident page.
+  const tripKodu = /\/_expo\/static\/js\/web\/sefer-[0-9a-f]+\.js$/;
+  await page.context().route(tripKodu, async (r) => {
+    await new Promise((coz) => setTimeout(coz, 1500));
+    await r.continue();
+  });
+  await page.evaluate(async (kaynak) => {
+    const desen = new RegExp(kaynak);
+    for (const ad of await caches.keys()) {
+      const depo = await caches.open(ad);
+      for (const istek of await depo.keys())
+        if (desen.test(new URL(istek.url).pathname)) await depo.delete(istek);
+    }
+  }, tripKodu.source);
   await page.reload();
   await expect(page.getByTestId('olay-gonder')).toBeVisible();
   expect(yol(page)).toBe(`/sefer/${SABAH}/olay`);
+  await page.context().unrouteAll();
 
   await page.goBack();
   await expect(seferEkrani(page)).toBeVisible();

@@ -38,7 +38,9 @@ const SEFER_ROTASI = 'Sefer';
 
 /**
  * Pushes the trip screen and settles once no trip screen is left on the stack (closed, or removed
- * at logout), or when `sinyal` aborts. Rejects when the navigator has no such page.
+ * at logout), or when `sinyal` aborts. Rejects when the navigator has no such page. A trip screen that
+ * is already on the stack (opened from the page's address, its code perhaps still loading) is not
+ * pushed a second time: it counts as the one shown.
  */
 export function seferEkraniGoster(gezgin: Gezgin, sefer: SeferDto, sinyal: AbortSignal): Promise<void> {
   return new Promise<void>((coz, reddet) => {
@@ -62,7 +64,8 @@ export function seferEkraniGoster(gezgin: Gezgin, sefer: SeferDto, sinyal: Abort
       else if (acildi) bitti();
     });
     sinyal.addEventListener('abort', bitti);
-    gezgin.push(SEFER_ROTASI, { seferId: sefer.id, sefer });
+    if (gezgin.getState().routes.some((r) => r.name === SEFER_ROTASI)) acildi = true;
+    else gezgin.push(SEFER_ROTASI, { seferId: sefer.id, sefer });
   });
 }
 
