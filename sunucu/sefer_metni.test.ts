@@ -30,11 +30,19 @@ describe('the cached trip text', () => {
   });
 
   test('the routes send exactly the records’ JSON', async () => {
-    const bugun = tamam(await istek(sunucu.url, '/api/seferler/bugun', { jeton }));
-    expect(bugun.basliklar.get('content-type')).toBe('application/json; charset=utf-8');
-    expect(bugun.govde).toEqual(JSON.parse(JSON.stringify(seferler().bugun(sofor()))));
-    const bir = tamam(await istek(sunucu.url, '/api/seferler/701', { jeton }));
-    expect(bir.govde).toEqual(JSON.parse(ikisi().json));
+    // The estimates are worked out from the server's now: held still, so that the answer and the
+    // records are read at the same instant even when a second turns between them.
+    const an = sunucu.durum.saat.simdiMs();
+    const durdur = jest.spyOn(sunucu.durum.saat, 'simdiMs').mockReturnValue(an);
+    try {
+      const bugun = tamam(await istek(sunucu.url, '/api/seferler/bugun', { jeton }));
+      expect(bugun.basliklar.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(bugun.govde).toEqual(JSON.parse(JSON.stringify(seferler().bugun(sofor()))));
+      const bir = tamam(await istek(sunucu.url, '/api/seferler/701', { jeton }));
+      expect(bir.govde).toEqual(JSON.parse(ikisi().json));
+    } finally {
+      durdur.mockRestore();
+    }
   });
 
   test('unchanged, the same text comes back; each change shows at once', async () => {
