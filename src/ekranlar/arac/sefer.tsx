@@ -1,11 +1,11 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Menu, Text } from 'react-native-paper';
 import { GeriDugmesi, SimgeDugmesi, ustCubukYaziRengi } from '../../bilesenler/ortak';
 import MaterialCommunityIcons from '../../bilesenler/simge';
 import type { Gezgin, RotaListesi } from '../../gezinme';
-import type { SeferDto, SeferDuragiDto } from '../../modeller/sefer';
+import type { SeferDto } from '../../modeller/sefer';
 import { useGozle, useServis } from '../../servis_baglami';
 import { ApiIstemci } from '../../servisler/api_istemci';
 import { CanliBaglanti } from '../../servisler/canli_baglanti';
@@ -19,15 +19,8 @@ import { _CikisYoklamasi } from './sefer/cikis_yoklamasi';
 import { _DurakListesi } from './sefer/durak_listesi';
 import { _DurakMenusu } from './sefer/durak_menusu';
 import { _KonumCubugu } from './sefer/konum_cubugu';
-import {
-  _durakBolumleri,
-  _sayacMetni,
-  bitisMetni,
-  hepsiIslendiMetni,
-  METIN,
-  RENK,
-  seferHali,
-} from './sefer/kurallar';
+import { _sayacMetni, bitisMetni, hepsiIslendiMetni, METIN, RENK, seferHali } from './sefer/kurallar';
+import { SatirDeposu } from './sefer/satir_deposu';
 import { _SiradakiDurakKarti } from './sefer/siradaki_durak_karti';
 import { temaStilleri } from './sefer/tema_stilleri';
 import { _VeliSecimi } from './sefer/veli_secimi';
@@ -119,13 +112,8 @@ function SeferIcerigi({
   const id = s.id;
   const bekletiyor = y.seritGorunur;
   const bekleyenSayisi = kuyruk.sayi(id);
-  const bekleyenDuraklar = bekletiyor ? kuyruk.bekleyenDuraklar(id) : BOS;
-  const bolumler = useMemo(() => _durakBolumleri(s, hal.yoklama), [s, hal.yoklama]);
-
-  // Stable per mode, so that rows that did not change are not drawn again.
-  const menuAc = useCallback((d: SeferDuragiDto) => y._durakMenusu(d), [y]);
-  const ipucu = useCallback(() => y.yoklamaIpucu(), [y]);
-  const dokunma = hal.bitti ? null : hal.yoklama ? ipucu : menuAc;
+  // What each row shows is kept apart, so that a tap redraws only the rows it changes.
+  const [satirlar] = useState(() => new SatirDeposu(y, kuyruk));
   const geri = useCallback(() => {
     if (gezgin.canGoBack()) gezgin.goBack();
   }, [gezgin]);
@@ -152,13 +140,7 @@ function SeferIcerigi({
         tik={y.tik}
       />
       {bekletiyor ? <_BekleyenIslemSeridi sayi={bekleyenSayisi} gonder={gonder} /> : null}
-      <_DurakListesi
-        bolumler={bolumler}
-        siradakiId={siradaki?.id ?? null}
-        ertelenenler={y.ertelenenler}
-        bekleyenDuraklar={bekleyenDuraklar}
-        dokunma={dokunma}
-      >
+      <_DurakListesi sefer={s} depo={satirlar}>
         {hal.bitti ? (
           <View style={[ts.kart, stiller.kart]} testID="bitis-karti">
             <MaterialCommunityIcons
@@ -234,8 +216,6 @@ function SeferIcerigi({
     </View>
   );
 }
-
-const BOS: ReadonlySet<number> = new Set();
 
 /** The trip buttons; drawn again only when busy or the trip's state changes. */
 const SeferDugmeleri = memo(function SeferDugmeleri({
