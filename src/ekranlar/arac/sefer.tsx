@@ -124,6 +124,15 @@ function SeferIcerigi({
     [gezgin, y],
   );
   const okul = useCallback(() => void y._okul(), [y]);
+  // The card's outlined buttons act on the stop the card shows, so they need not be drawn again with it.
+  const yolTarifi = useCallback(() => {
+    const d = y.siradaki;
+    if (d !== null) y.yolTarifi(d);
+  }, [y]);
+  const veliAra = useCallback(() => {
+    const d = y.siradaki;
+    if (d !== null) y._veliAra(d);
+  }, [y]);
   const bitir = useCallback(() => void y._bitir(), [y]);
 
   const menuDurak = y.menuDurakId === null ? null : (s.duraklar.find((d) => d.id === y.menuDurakId) ?? null);
@@ -167,8 +176,8 @@ function SeferIcerigi({
             veliYok={y.veliYokGosterilir(siradaki)}
             durumEylemi={(durum) => y.karttanDurum(siradaki, durum)}
             veliYokEylemi={() => y._veliYok(siradaki)}
-            yolTarifiEylemi={siradaki.konumVar ? () => y.yolTarifi(siradaki) : null}
-            araEylemi={() => y._veliAra(siradaki)}
+            yolTarifiEylemi={siradaki.konumVar ? yolTarifi : null}
+            araEylemi={veliAra}
           />
         )}
 
