@@ -177,19 +177,46 @@ test.describe('positions posted for the driver', () => {
     await expect.poll(() => disaridakiler(harita)).toEqual([]);
     expect(await merkezdenUzaklik(harita)).toBeGreaterThan(20);
 
-    // A drag on the map.
-    const h = merkez(await kutu(harita));
-    await page.mouse.move(h.x, h.y);
-    await page.mouse.down();
-    await page.mouse.move(h.x - 60, h.y - 40, { steps: 6 });
-    await page.mouse.up();
-
-    const mesafe = async () => {
-      const a = merkez(await kutu(harita.getByTestId('harita-arac')));
-      const d = merkez(await kutu(harita.getByTestId('harita-durak')));
-      return Math.hypot(a.x - d.x, a.y - d.y);
-    };
+    // The vehicle's distance to the stop on screen, both read from one frame.
+    const mesafe = () =>
+      harita.evaluate((h) => {
+        const m = (id: string) => {
+          const k = (h.querySelector(`[data-testid="${id}"]`) as HTMLElement).getBoundingClientRect();
+          return { x: k.left + k.width / 2, y: k.top + k.height / 2 };
+        };
+        const [a, d] = [m('harita-arac'), m('harita-durak')];
+        return Math.hypot(a.x - d.x, a.y - d.y);
+      });
     const onceki = await mesafe();
+
+    // A flick on the map, let go while moving fast, so the map glides on for a while after the release.
+    // Played inside the page, a move in each frame: driven from here, the moves come too far apart for one.
+    await harita.evaluate(async (h) => {
+      const kap = h.querySelector('.leaflet-container') as HTMLElement;
+      const k = kap.getBoundingClientRect();
+      const [x, y] = [k.left + k.width / 2, k.top + k.height / 2];
+      const fare = (tur: string, dx: number, dy: number) =>
+        kap.dispatchEvent(
+          new MouseEvent(tur, {
+            bubbles: true,
+            cancelable: true,
+            button: 0,
+            clientX: x + dx,
+            clientY: y + dy,
+          }),
+        );
+      const kare = () => new Promise((r) => requestAnimationFrame(r));
+      fare('mousedown', 0, 0);
+      for (let i = 1; i <= 4; i++) {
+        await kare();
+        fare('mousemove', -60 * i, -40 * i);
+      }
+      await kare();
+      fare('mouseup', -240, -160);
+    });
+    await expect(page.locator('.leaflet-pan-anim')).toHaveCount(1);
+
+    // The next position comes while the map still glides: the flick counts as the user's all the same.
     await konumGonder(request, UZAK_2);
     // Centred on the vehicle, at the zoom the map had: nearer ground means fewer pixels to the stop.
     await expect.poll(() => merkezdenUzaklik(harita)).toBeLessThan(2);
