@@ -3,7 +3,7 @@
 // and a faint line, keeps the stop's label over the vehicle, and follows the vehicle once the user has moved
 // the map or the stop is reached. The driver's positions are posted as the driver's phone posts them.
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { ikinciSunucuBaslat } from './ikinci_sunucu';
+import { simulasyonuIzleyenVeli } from './ikinci_sunucu';
 
 const SOFOR = { telefon: '05321000001', sifre: 'sofor123' };
 // Burak Koç: the parent of Ece Koç, the first stop of the morning trip.
@@ -229,25 +229,7 @@ test('the demo parent sees the simulated shuttle and the stop together until it 
   browser,
 }) => {
   test.setTimeout(240_000);
-  const sunucu = await ikinciSunucuBaslat({
-    DOLMIRA_TEST: '1',
-    DOLMIRA_SIMULASYON: '1',
-    DOLMIRA_SIMULASYON_HIZI: '10',
-  });
-  const use = test.info().project.use;
-  const ctx = await browser.newContext({
-    baseURL: sunucu.url,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    viewport: use.viewport,
-  });
-  await ctx.route(/tile\.openstreetmap\.org/, (r) => r.abort('internetdisconnected'));
-  try {
-    const page = await ctx.newPage();
-    await page.goto('/');
-    await page.getByTestId('telefon').fill('05321000012');
-    await page.getByTestId('sifre').fill('izle123');
-    await page.getByTestId('giris-dugmesi').click();
+  await simulasyonuIzleyenVeli(browser, async (page) => {
     const kart = page.getByTestId('cocuk-karti-130');
     const baslik = kart.getByTestId('durum-basligi');
     const harita = kart.getByTestId('aktif-sefer').getByTestId('servis-haritasi');
@@ -275,8 +257,5 @@ test('the demo parent sees the simulated shuttle and the stop together until it 
     // Once the passenger is on board the vehicle drives on, and the camera goes with it.
     await expect(baslik).toHaveText('SERVİSTE', { timeout: 60_000 });
     await expect.poll(() => merkezdenUzaklik(harita), { timeout: 30_000 }).toBeLessThan(2);
-  } finally {
-    await ctx.close();
-    await sunucu.kapat();
-  }
+  });
 });
