@@ -24,6 +24,8 @@ export interface ImzaliJeton {
 }
 
 const EN_UZUN_JETON = 8192;
+/** Tokens whose signature and claims were checked, kept for their time checks only (oldest dropped first). */
+const EN_FAZLA_DOGRULANMIS = 10_000;
 const BASE64URL = /^[A-Za-z0-9_-]+$/;
 
 /** A base64url segment holding a JSON object, or null. */
@@ -38,8 +40,20 @@ function jsonNesnesi(parca: string): Record<string, unknown> | null {
   }
 }
 
+interface Dogrulanmis {
+  readonly kimlik: JetonKimligi;
+  readonly expSn: number;
+  readonly nbfSn: number | undefined;
+}
+
 export class JetonServisi {
   private readonly anahtar: Uint8Array;
+  /**
+   * Tokens already found good, by their exact text: a client sends the same token with every request (and
+   * a hub connection twice in a row), so its signature and claims are checked once. Expiry and "nbf" are
+   * checked against the clock at every use; a token found bad is never kept.
+   */
+  private readonly dogrulanmis = new Map<string, Dogrulanmis>();
 
   constructor(
     sirri: string,
@@ -74,6 +88,19 @@ export class JetonServisi {
 
   /** The identity in a token with a good signature that has not expired by the server's clock, else null. */
   dogrula(jeton: string): JetonKimligi | null {
+    const bilinen = this.dogrulanmis.get(jeton);
+    if (bilinen !== undefined) {
+      const simdiSn = Math.floor(this.saat.simdiMs() / 1000);
+      if (bilinen.expSn > simdiSn && (bilinen.nbfSn === undefined || bilinen.nbfSn <= simdiSn)) {
+        return bilinen.kimlik;
+      }
+      // Expired (or, with the clock turned back in tests, not yet valid): checked in full below.
+      this.dogrulanmis.delete(jeton);
+    }
+    return this.tamDogrula(jeton);
+  }
+
+  private tamDogrula(jeton: string): JetonKimligi | null {
     if (jeton.length === 0 || jeton.length > EN_UZUN_JETON) return null;
     const parcalar = jeton.split('.');
     if (parcalar.length !== 3) return null;
@@ -103,7 +130,7 @@ export class JetonServisi {
     ) {
       return null;
     }
-    return {
+    const kimlik: JetonKimligi = {
       kullaniciId: Number(konu),
       rol: payload.rol,
       jti,
@@ -111,5 +138,14 @@ export class JetonServisi {
       surum: payload.surum,
       zincir: payload.zincir,
     };
+    if (this.dogrulanmis.size >= EN_FAZLA_DOGRULANMIS) {
+      // Map order is insertion order: the oldest goes.
+      for (const eski of this.dogrulanmis.keys()) {
+        this.dogrulanmis.delete(eski);
+        break;
+      }
+    }
+    this.dogrulanmis.set(jeton, { kimlik, expSn: exp, nbfSn: nbf as number | undefined });
+    return kimlik;
   }
 }
