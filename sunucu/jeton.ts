@@ -1,7 +1,7 @@
 // Access tokens: HS256-signed JWTs whose claims the app reads (subject under "sub" and the name-identifier
 // claim, "rol", "exp"), dated by the server's clock. Every request checks one, so the check is a synchronous
 // HMAC with Node's crypto (an async WebCrypto call per request cost a third of the server's time).
-import { createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createHmac, createSecretKey, type KeyObject, randomUUID, timingSafeEqual } from 'node:crypto';
 import * as jose from 'jose';
 import type { Saat } from './durum';
 
@@ -48,6 +48,8 @@ interface Dogrulanmis {
 
 export class JetonServisi {
   private readonly anahtar: Uint8Array;
+  /** The same key, imported once for the checks. */
+  private readonly dogrulamaAnahtari: KeyObject;
   /**
    * Tokens already found good, by their exact text: a client sends the same token with every request (and
    * a hub connection twice in a row), so its signature and claims are checked once. Expiry and "nbf" are
@@ -61,6 +63,7 @@ export class JetonServisi {
     private readonly saat: Saat,
   ) {
     this.anahtar = Buffer.from(sirri, 'utf8');
+    this.dogrulamaAnahtari = createSecretKey(this.anahtar);
   }
 
   async uret(
@@ -109,7 +112,9 @@ export class JetonServisi {
     const baslik = jsonNesnesi(bas);
     // Exactly HS256; a header that asks for extensions this check does not know ("crit", "b64") is refused.
     if (baslik === null || baslik.alg !== 'HS256' || 'crit' in baslik || 'b64' in baslik) return null;
-    const beklenen = createHmac('sha256', this.anahtar).update(`${bas}.${govde}`).digest('base64url');
+    const beklenen = createHmac('sha256', this.dogrulamaAnahtari)
+      .update(`${bas}.${govde}`)
+      .digest('base64url');
     // The canonical encoding only, compared in constant time.
     if (imza.length !== beklenen.length) return null;
     if (!timingSafeEqual(Buffer.from(imza, 'latin1'), Buffer.from(beklenen, 'latin1'))) return null;

@@ -1,7 +1,7 @@
 // The live hub's connections: negotiated connection tokens, the WebSocket connections after their
 // handshake, keep-alive pings, the client time-out, and sending invocations to the connections of users.
 // Sends to many connections go out in slices (yayim.ts); one timer pings every connection of an interval.
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
 import type { Duplex } from 'node:stream';
 import type { RawData, WebSocket } from 'ws';
 import {
@@ -65,8 +65,19 @@ export type MuzakereSonucu =
   | { readonly tur: 'yok' }
   | { readonly tur: 'baskasinin' };
 
+/** Random bytes drawn in blocks: two ids per connection, each a separate call to the system was slow. */
+const KIMLIK_HAVUZU = Buffer.alloc(16 * 256);
+let havuzKonumu = KIMLIK_HAVUZU.length;
+
+/** 16 random bytes (from the system's secure generator) as base64url. */
 function rastgeleKimlik(): string {
-  return randomBytes(16).toString('base64url');
+  if (havuzKonumu + 16 > KIMLIK_HAVUZU.length) {
+    randomFillSync(KIMLIK_HAVUZU);
+    havuzKonumu = 0;
+  }
+  const kimlik = KIMLIK_HAVUZU.toString('base64url', havuzKonumu, havuzKonumu + 16);
+  havuzKonumu += 16;
+  return kimlik;
 }
 
 function metne(veri: RawData): string {
