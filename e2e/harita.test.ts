@@ -3,7 +3,7 @@
 // and a faint line, keeps the stop's label over the vehicle, and follows the vehicle once the user has moved
 // the map or the stop is reached. The driver's positions are posted as the driver's phone posts them.
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { ikinciSunucuBaslat } from './ikinci_sunucu';
+import { simulasyonuIzleyenVeli } from './ikinci_sunucu';
 
 const SOFOR = { telefon: '05321000001', sifre: 'sofor123' };
 // Burak Koç: the parent of Ece Koç, the first stop of the morning trip.
@@ -177,19 +177,46 @@ test.describe('positions posted for the driver', () => {
     await expect.poll(() => disaridakiler(harita)).toEqual([]);
     expect(await merkezdenUzaklik(harita)).toBeGreaterThan(20);
 
-    // A drag on the map.
-    const h = merkez(await kutu(harita));
-    await page.mouse.move(h.x, h.y);
-    await page.mouse.down();
-    await page.mouse.move(h.x - 60, h.y - 40, { steps: 6 });
-    await page.mouse.up();
-
-    const mesafe = async () => {
-      const a = merkez(await kutu(harita.getByTestId('harita-arac')));
-      const d = merkez(await kutu(harita.getByTestId('harita-durak')));
-      return Math.hypot(a.x - d.x, a.y - d.y);
-    };
+    // The vehicle's distance to the stop on screen, both read from one frame.
+    const mesafe = () =>
+      harita.evaluate((h) => {
+        const m = (id: string) => {
+          const k = (h.querySelector(`[data-testid="${id}"]`) as HTMLElement).getBoundingClientRect();
+          return { x: k.left + k.width / 2, y: k.top + k.height / 2 };
+        };
+        const [a, d] = [m('harita-arac'), m('harita-durak')];
+        return Math.hypot(a.x - d.x, a.y - d.y);
+      });
     const onceki = await mesafe();
+
+    // A flick on the map, let go while moving fast, so the map glides on for a while after the release.
+    // Played inside the page, a move in each frame: driven from here, the moves come too far apart for one.
+    await harita.evaluate(async (h) => {
+      const kap = h.querySelector('.leaflet-container') as HTMLElement;
+      const k = kap.getBoundingClientRect();
+      const [x, y] = [k.left + k.width / 2, k.top + k.height / 2];
+      const fare = (tur: string, dx: number, dy: number) =>
+        kap.dispatchEvent(
+          new MouseEvent(tur, {
+            bubbles: true,
+            cancelable: true,
+            button: 0,
+            clientX: x + dx,
+            clientY: y + dy,
+          }),
+        );
+      const kare = () => new Promise((r) => requestAnimationFrame(r));
+      fare('mousedown', 0, 0);
+      for (let i = 1; i <= 4; i++) {
+        await kare();
+        fare('mousemove', -60 * i, -40 * i);
+      }
+      await kare();
+      fare('mouseup', -240, -160);
+    });
+    await expect(page.locator('.leaflet-pan-anim')).toHaveCount(1);
+
+    // The next position comes while the map still glides: the flick counts as the user's all the same.
     await konumGonder(request, UZAK_2);
     // Centred on the vehicle, at the zoom the map had: nearer ground means fewer pixels to the stop.
     await expect.poll(() => merkezdenUzaklik(harita)).toBeLessThan(2);
@@ -202,25 +229,7 @@ test('the demo parent sees the simulated shuttle and the stop together until it 
   browser,
 }) => {
   test.setTimeout(240_000);
-  const sunucu = await ikinciSunucuBaslat({
-    DOLMIRA_TEST: '1',
-    DOLMIRA_SIMULASYON: '1',
-    DOLMIRA_SIMULASYON_HIZI: '10',
-  });
-  const use = test.info().project.use;
-  const ctx = await browser.newContext({
-    baseURL: sunucu.url,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    viewport: use.viewport,
-  });
-  await ctx.route(/tile\.openstreetmap\.org/, (r) => r.abort('internetdisconnected'));
-  try {
-    const page = await ctx.newPage();
-    await page.goto('/');
-    await page.getByTestId('telefon').fill('05321000012');
-    await page.getByTestId('sifre').fill('izle123');
-    await page.getByTestId('giris-dugmesi').click();
+  await simulasyonuIzleyenVeli(browser, async (page) => {
     const kart = page.getByTestId('cocuk-karti-130');
     const baslik = kart.getByTestId('durum-basligi');
     const harita = kart.getByTestId('aktif-sefer').getByTestId('servis-haritasi');
@@ -248,8 +257,5 @@ test('the demo parent sees the simulated shuttle and the stop together until it 
     // Once the passenger is on board the vehicle drives on, and the camera goes with it.
     await expect(baslik).toHaveText('SERVİSTE', { timeout: 60_000 });
     await expect.poll(() => merkezdenUzaklik(harita), { timeout: 30_000 }).toBeLessThan(2);
-  } finally {
-    await ctx.close();
-    await sunucu.kapat();
-  }
+  });
 });

@@ -3,6 +3,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { type Browser, type Page, test } from '@playwright/test';
 
 /**
  * Where a screenshot for the README goes: docs/ when asked (DOLMIRA_BELGE_EKRANLARI=1 bash e2e/calistir.sh),
@@ -53,4 +54,39 @@ export async function ikinciSunucuBaslat(ortam: Record<string, string>): Promise
       await bitti;
     },
   };
+}
+
+/**
+ * The demo parent logged in on a server of the test's own that drives the simulated demo vehicle at ten
+ * times real time, in a browser context shaped as the project's; map images never load. The context and
+ * the server are gone when `adim` ends.
+ */
+export async function simulasyonuIzleyenVeli(
+  browser: Browser,
+  adim: (page: Page) => Promise<void>,
+): Promise<void> {
+  const sunucu = await ikinciSunucuBaslat({
+    DOLMIRA_TEST: '1',
+    DOLMIRA_SIMULASYON: '1',
+    DOLMIRA_SIMULASYON_HIZI: '10',
+  });
+  const use = test.info().project.use;
+  const ctx = await browser.newContext({
+    baseURL: sunucu.url,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+    viewport: use.viewport,
+  });
+  try {
+    await ctx.route(/tile\.openstreetmap\.org/, (r) => r.abort('internetdisconnected'));
+    const page = await ctx.newPage();
+    await page.goto('/');
+    await page.getByTestId('telefon').fill('05321000012');
+    await page.getByTestId('sifre').fill('izle123');
+    await page.getByTestId('giris-dugmesi').click();
+    await adim(page);
+  } finally {
+    await ctx.close();
+    await sunucu.kapat();
+  }
 }

@@ -2,9 +2,8 @@
 // driver, the shuttle of the simulated vehicle sets off, moves on the map, comes near, waits at the door with
 // the answer buttons and takes Arda on board. Ten times real time, on a server of its own.
 import { expect, type Locator, test } from '@playwright/test';
-import { belgeEkrani, ikinciSunucuBaslat } from './ikinci_sunucu';
+import { belgeEkrani, simulasyonuIzleyenVeli } from './ikinci_sunucu';
 
-const DEMO_VELI = { telefon: '05321000012', sifre: 'izle123' };
 const ARDA = 130;
 
 test.setTimeout(180_000);
@@ -19,26 +18,7 @@ async function konumu(arac: Locator, durak: Locator): Promise<string> {
 }
 
 test('the demo parent watches the simulated shuttle from the start to the school', async ({ browser }) => {
-  const sunucu = await ikinciSunucuBaslat({
-    DOLMIRA_TEST: '1',
-    DOLMIRA_SIMULASYON: '1',
-    DOLMIRA_SIMULASYON_HIZI: '10',
-  });
-  const use = test.info().project.use;
-  const ctx = await browser.newContext({
-    baseURL: sunucu.url,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    viewport: use.viewport,
-  });
-  await ctx.route(/tile\.openstreetmap\.org/, (r) => r.abort('internetdisconnected'));
-  try {
-    const page = await ctx.newPage();
-    await page.goto('/');
-    await page.getByTestId('telefon').fill(DEMO_VELI.telefon);
-    await page.getByTestId('sifre').fill(DEMO_VELI.sifre);
-    await page.getByTestId('giris-dugmesi').click();
-
+  await simulasyonuIzleyenVeli(browser, async (page) => {
     const kart = page.getByTestId(`cocuk-karti-${ARDA}`);
     const baslik = kart.getByTestId('durum-basligi');
     await expect(kart).toBeVisible();
@@ -60,8 +40,5 @@ test('the demo parent watches the simulated shuttle from the start to the school
     await expect(kart.getByTestId('yanit-iniyoruz')).toBeVisible();
     await expect(baslik).toHaveText('SERVİSTE', { timeout: 30_000 });
     // The rest of the drive (the school, the finish, the next round) is the core test's.
-  } finally {
-    await ctx.close();
-    await sunucu.kapat();
-  }
+  });
 });

@@ -146,6 +146,10 @@ export const ServisHaritasi: ServisHaritasiBileseni = function ServisHaritasi(o)
       .on('tileerror', () => karoHatasi())
       .addTo(m);
     m.on('move zoom viewreset resize', () => setGorunum((n) => n + 1));
+    // A drag is the user's from its first move. Its moveend may come only after the glide that follows
+    // the release, and a camera move of the app's during that glide stops it inside the app's own move,
+    // where its moveend is not counted.
+    m.on('dragstart', () => davranis.current.kullaniciOynatti());
     m.on('moveend', () => {
       if (kendiHareketi.current > 0) return;
       const c = m.getCenter();
