@@ -2,6 +2,7 @@
 // protocol by hand: negotiate, WebSocket, handshake; or plain WebSockets to the bare broadcaster), and
 // reports when the last of them received an event. Times are epoch milliseconds with sub-millisecond
 // precision (performance.timeOrigin + now), comparable between the processes of one machine.
+import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
@@ -54,17 +55,38 @@ function al(metin: string): void {
   }
 }
 
+// Node's own HTTP client with kept-alive sockets for the negotiation: fetch costs this process several times
+// more per request, and the clients must not be what limits how fast connections open.
+const ajan = new http.Agent({ keepAlive: true });
+
+/** POST {adres}{yol} with a bearer token and no body; the answer's status and text. */
+function muzakereEt(adres: string, yol: string, jeton: string): Promise<{ durum: number; metin: string }> {
+  return new Promise((coz, reddet) => {
+    const istek = http.request(
+      `${adres}${yol}`,
+      { method: 'POST', agent: ajan, headers: { authorization: `Bearer ${jeton}`, 'content-length': 0 } },
+      (cevap) => {
+        const parcalar: Buffer[] = [];
+        cevap.on('data', (p: Buffer) => parcalar.push(p));
+        cevap.on('end', () =>
+          coz({ durum: cevap.statusCode ?? 0, metin: Buffer.concat(parcalar).toString('utf8') }),
+        );
+        cevap.on('error', reddet);
+      },
+    );
+    istek.on('error', reddet);
+    istek.end();
+  });
+}
+
 async function birBaglan(mod: 'hub' | 'yalin', adres: string, jeton: string): Promise<WebSocket> {
   const wsAdres = adres.replace(/^http/, 'ws');
   let url = `${wsAdres}/`;
   const basliklar: Record<string, string> = {};
   if (mod === 'hub') {
-    const y = await fetch(`${adres}/hub/canli/negotiate?negotiateVersion=1`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${jeton}` },
-    });
-    if (y.status !== 200) throw new Error(`negotiate ${y.status}`);
-    const m = (await y.json()) as { connectionToken: string };
+    const y = await muzakereEt(adres, '/hub/canli/negotiate?negotiateVersion=1', jeton);
+    if (y.durum !== 200) throw new Error(`negotiate ${y.durum}`);
+    const m = JSON.parse(y.metin) as { connectionToken: string };
     url = `${wsAdres}/hub/canli?id=${encodeURIComponent(m.connectionToken)}`;
     basliklar.authorization = `Bearer ${jeton}`;
   }

@@ -1,5 +1,3 @@
-import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as NavigationBar from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import {
@@ -12,45 +10,21 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { ActivityIndicator, AppState, Platform, StyleSheet, View } from 'react-native';
-import { Appbar, Button, PaperProvider, Text } from 'react-native-paper';
+import { Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { baslat, onePlanaGeldi, oturumBasladi, oturumBitti } from './baslangic';
 import { guncellemePencereleriniKapat } from './bilesenler/guncelleme/katman';
 import { GuncellemeKatmani } from './bilesenler/guncelleme/katman_gorunumu';
-import {
-  cubuklariTemizle,
-  diyaloglariKapat,
-  OrtakKatman,
-  PAPER_AYARLARI,
-  ustCubukYaziRengi,
-} from './bilesenler/ortak';
+import { cubuklariTemizle, diyaloglariKapat, OrtakKatman, PAPER_AYARLARI } from './bilesenler/ortak';
 import { GirisEkrani } from './ekranlar/giris';
 import { SunucuAyariKatmani } from './ekranlar/sunucu_ayari';
-import {
-  acikRotalar,
-  acilabilirDurum,
-  adrestenDurum,
-  baglantiAyari,
-  bekleyecekMi,
-  type OturumErisimi,
-  type RotaListesi,
-} from './gezinme';
-import { Roller } from './modeller/kimlik';
-import { ROTALAR } from './rotalar';
 import { type ServisKaydi, ServisSaglayici, useGozle, useServis, useServisKaydi } from './servis_baglami';
-import { ApiIstemci } from './servisler/api_istemci';
 import { GorunumTercihi } from './servisler/gorunum_tercihi';
 import { gunluk } from './servisler/gunluk';
 import { Oturum } from './servisler/oturum';
 import { UygulamaDurumu } from './servisler/uygulama_durumu';
-import { dugmeStili, Tema, useTema } from './tema';
-import {
-  KvkkOnayEkrani,
-  SeferlerEkrani,
-  SifreDegistirEkrani,
-  sonrakileriYukle,
-  VeliKabuk,
-} from './tembel_ekranlar';
+import { Tema } from './tema';
+import { GezinmeKabugu, sonrakileriYukle } from './tembel_ekranlar';
 
 // ------------------------------------------------------------------ error hooks
 
@@ -108,31 +82,6 @@ function hataKancalariniKur(): void {
 
 // ------------------------------------------------------------------ root
 
-const Yigin = createNativeStackNavigator<RotaListesi>();
-export const gezinmeRef = createNavigationContainerRef<RotaListesi>();
-
-/** The browser addresses of the pages; on the phone the navigator keeps its state in memory only. */
-const BAGLANTI = { ...baglantiAyari(ROTALAR), enabled: Platform.OS === 'web' };
-
-/** Which pages above the root this session may have: none while logged out or at a gate. */
-function oturumErisimi(oturum: Oturum): OturumErisimi {
-  const k = oturum.kullanici;
-  if (!oturum.yuklendi || !oturum.girisYapildi || !k) return 'yok';
-  if (k.sifreDegistirilmeli || (k.veliMi && k.kvkkOnayGerekli)) return 'yok';
-  if (k.veliMi) return 'veli';
-  return k.aracEkraniGorur ? 'arac' : 'diger';
-}
-
-/**
- * The address the page was opened at, when it asks for pages this session cannot show yet (a deep
- * link before login): kept until the user is past login and the gates, then opened if theirs.
- */
-function ilkAdresBekleyeni(erisim: OturumErisimi) {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
-  const durum = adrestenDurum(BAGLANTI, window.location.pathname + window.location.search);
-  return bekleyecekMi(durum, ROTALAR, erisim) ? durum : null;
-}
-
 /** True when a vehicle user is logged in (not a parent, and one who sees the vehicle screens). */
 function aracKullanicisiMi(oturum: Oturum): boolean {
   const k = oturum.kullanici;
@@ -163,27 +112,19 @@ export function DolmiraUygulamasi() {
     (d) => oturum.dinle(d),
     () => aracKullanicisiMi(oturum),
   );
-  const erisim = useSyncExternalStore(
+  const girisli = useSyncExternalStore(
     (d) => oturum.dinle(d),
-    () => oturumErisimi(oturum),
+    () => oturum.yuklendi && oturum.girisYapildi && oturum.kullanici !== null,
   );
   const modern = gorunum.modern;
   const tema = Tema.sec(arac, modern);
-  const [bekleyen] = useState(() => ({ durum: ilkAdresBekleyeni(erisim) }));
+  // Whether the login screen has been shown in this page: the navigator then comes with a login.
+  const [giristenSonra, setGiristenSonra] = useState(!girisli);
 
   useEffect(() => sistemCubuklari(arac), [arac]);
-
-  // A deep link that waited for login opens once the screens for this user are there.
   useEffect(() => {
-    const d = bekleyen.durum;
-    if (d === null || erisim === 'yok') return;
-    bekleyen.durum = null;
-    if (!acilabilirDurum(d, ROTALAR, erisim) || !gezinmeRef.isReady()) return;
-    // Pushed one by one over the home, so that Back from the linked page leads home.
-    for (const r of d.routes) {
-      if (r.name !== 'Kok') gezinmeRef.dispatch(StackActions.push(r.name, r.params));
-    }
-  }, [erisim, bekleyen]);
+    if (!girisli) setGiristenSonra(true);
+  }, [girisli]);
 
   return (
     // Clipped: a menu's opening animation starts beside its anchor, partly off the screen, and
@@ -191,19 +132,8 @@ export function DolmiraUygulamasi() {
     <SafeAreaProvider style={stiller.kok}>
       <PaperProvider theme={tema} settings={PAPER_AYARLARI}>
         <StatusBar style={arac ? 'light' : modern ? 'dark' : 'light'} />
-        <NavigationContainer
-          ref={gezinmeRef}
-          linking={BAGLANTI}
-          documentTitle={{ formatter: () => 'Dolmira' }}
-        >
-          <Yigin.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
-            <Yigin.Screen name="Kok" component={KokYonlendirici} />
-            {/* Only the pages this session may open exist: a link to another waits for login. */}
-            {acikRotalar(ROTALAR, erisim).map((ad) => (
-              <Yigin.Screen key={ad} name={ad} component={ROTALAR[ad].ekran} />
-            ))}
-          </Yigin.Navigator>
-        </NavigationContainer>
+        <OturumYasami />
+        {girisli ? <GezinmeKabugu giristenSonra={giristenSonra} /> : <CikisliEkran />}
         <OrtakKatman />
         <GuncellemeKatmani />
         <SunucuAyariKatmani />
@@ -212,8 +142,31 @@ export function DolmiraUygulamasi() {
   );
 }
 
-/** Decides the top-level screen from the session alone; starts and stops the per-login services. */
-export function KokYonlendirici() {
+/**
+ * Logged out: the login screen, drawn without the navigator (which loads after login). Once it is up the
+ * navigator's code starts to download, after the first paint so as not to compete with it.
+ */
+function CikisliEkran() {
+  const oturum = useGozle(useServis(Oturum));
+  useEffect(() => {
+    const t = setTimeout(() => void GezinmeKabugu.onYukle(), NAVIGATOR_ONCEDEN_MS);
+    return () => clearTimeout(t);
+  }, []);
+  if (!oturum.yuklendi) {
+    return (
+      <View style={stiller.orta}>
+        <ActivityIndicator />
+      </View>
+    );
+  }
+  return <GirisEkrani />;
+}
+
+/** How long after the login screen is shown the navigator's code starts to download. */
+const NAVIGATOR_ONCEDEN_MS = 800;
+
+/** Starts and stops the per-login services; follows the app's coming to the foreground. */
+function OturumYasami() {
   const kayit = useServisKaydi();
   const oturum = useGozle(useServis(Oturum));
   const basladi = useRef(false);
@@ -229,7 +182,6 @@ export function KokYonlendirici() {
     } else if (!girisli && basladi.current) {
       basladi.current = false;
       oturumBitti(kayit);
-      if (gezinmeRef.isReady() && gezinmeRef.canGoBack()) gezinmeRef.dispatch(StackActions.popToTop());
       cubuklariTemizle();
       diyaloglariKapat();
       guncellemePencereleriniKapat();
@@ -244,20 +196,7 @@ export function KokYonlendirici() {
     return () => abonelik.remove();
   }, [kayit]);
 
-  if (!oturum.yuklendi) {
-    return (
-      <View style={stiller.orta}>
-        <ActivityIndicator />
-      </View>
-    );
-  }
-  const k = oturum.kullanici;
-  if (!girisli || !k) return <GirisEkrani />;
-  if (k.sifreDegistirilmeli) return <SifreDegistirEkrani zorunlu />;
-  if (k.rol === Roller.veli && k.kvkkOnayGerekli) return <KvkkOnayEkrani ayarlardan={false} />;
-  if (k.rol === Roller.veli) return <VeliKabuk />;
-  if (k.aracEkraniGorur) return <SeferlerEkrani />;
-  return <_DesteklenmeyenRol rolAdi={k.rolAdi} />;
+  return null;
 }
 
 /** Right after login: the screens this user is likely to open next start to download. */
@@ -268,41 +207,6 @@ function onceYukle(oturum: Oturum): Promise<void> {
   const kapi = k.sifreDegistirilmeli ? 'sifre' : k.veliMi && k.kvkkOnayGerekli ? 'kvkk' : null;
   return sonrakileriYukle(tur, kapi);
 }
-
-/** Roles without mobile screens (in practice the institution's administration). */
-function DesteklenmeyenRol({ rolAdi }: { rolAdi: string }) {
-  const api = useServis(ApiIstemci);
-  const tema = useTema();
-  const u = tema.ek.ustCubuk;
-  const dolgu = dugmeStili(tema, 'dolgu');
-  return (
-    <View style={[stiller.sayfa, { backgroundColor: tema.colors.background }]}>
-      <Appbar.Header style={{ backgroundColor: u.arkaPlan }}>
-        <Appbar.Content
-          title="Dolmira"
-          color={ustCubukYaziRengi(tema)}
-          titleStyle={{ fontSize: u.baslikBoyutu, fontWeight: u.baslikKalinligi }}
-        />
-      </Appbar.Header>
-      <View style={stiller.desteklenmeyen}>
-        <Text style={[stiller.desteklenmeyenMetin, { color: tema.colors.onSurface }]}>
-          {`"${rolAdi}" rolü için mobil ekran yok. Lütfen masaüstü otomasyonu kullanın.`}
-        </Text>
-        <Button
-          {...dolgu}
-          style={[dolgu.style, stiller.tamGenislik]}
-          icon="logout"
-          onPress={() => void api.cikisYap()}
-          testID="desteklenmeyen-cikis"
-        >
-          Çıkış yap
-        </Button>
-      </View>
-    </View>
-  );
-}
-
-export const _DesteklenmeyenRol = DesteklenmeyenRol;
 
 /** The process entry: runs the start-up sequence once, then shows the application root. */
 export default function Uygulama() {
@@ -332,9 +236,5 @@ export default function Uygulama() {
 
 const stiller = StyleSheet.create({
   kok: { flex: 1, overflow: 'hidden' },
-  sayfa: { flex: 1 },
   orta: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  desteklenmeyen: { flex: 1, margin: 24, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  desteklenmeyenMetin: { fontSize: 16, lineHeight: 22, textAlign: 'center' },
-  tamGenislik: { alignSelf: 'stretch' },
 });

@@ -6,6 +6,9 @@ import { haritaOnYukle } from './bilesenler/harita/yukleyici';
 import { tembel } from './bilesenler/tembel';
 import type { OturumErisimi } from './gezinme';
 
+// ---- the navigator of a logged-in session, with its root router (the login screen is drawn without it)
+export const GezinmeKabugu = tembel(() => import('./gezinme_kabugu').then((m) => m.GezinmeKabugu));
+
 // ---- the homes and the gates after login
 export const SeferlerEkrani = tembel(() => import('./ekranlar/arac/seferler').then((m) => m.SeferlerEkrani));
 export const VeliKabuk = tembel(() => import('./ekranlar/veli/veli_kabuk').then((m) => m.VeliKabuk));

@@ -1,9 +1,11 @@
-// The security headers of every answer (@fastify/helmet), with the Content-Security-Policy of the web app:
-// exactly its own bundle, the map tiles of the build setting, the hub's WebSocket on this origin, and the
-// service worker and manifest of the build. Answers under /api/ and /hub/ carry personal data and are never
-// cached.
-import helmet from '@fastify/helmet';
+// The security headers of every answer (helmet), with the Content-Security-Policy of the web app: exactly
+// its own bundle, the map tiles of the build setting, the hub's WebSocket on this origin, and the service
+// worker and manifest of the build. Answers under /api/ and /hub/ carry personal data and are never cached.
+// The headers depend on the settings alone, so helmet works them out once at start-up and each answer only
+// gets them set (building helmet's middleware per request cost a few percent of every request).
+import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import { yolu } from './baglam';
 
 /** The app's own default tile address (the build setting EXPO_PUBLIC_DOLMIRA_HARITA replaces it). */
@@ -65,23 +67,61 @@ export function icerikPolitikasi(k: WebKaynaklari): Record<string, string[]> {
   };
 }
 
-export async function basliklariKur(
-  app: FastifyInstance,
-  kaynaklar: WebKaynaklari = webKaynaklari(),
-): Promise<void> {
-  await app.register(helmet, {
+export function helmetAyarlari(kaynaklar: WebKaynaklari): HelmetOptions {
+  return {
     contentSecurityPolicy: { useDefaults: false, directives: icerikPolitikasi(kaynaklar) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // Served over plain HTTP here: a TLS front sets HSTS itself.
     strictTransportSecurity: false,
     crossOriginEmbedderPolicy: false,
+  };
+}
+
+/** What helmet does to an answer with these options: the headers it sets, in order, and those it removes. */
+export interface SabitBasliklar {
+  readonly koy: readonly (readonly [string, string])[];
+  readonly kaldir: readonly string[];
+}
+
+/** Runs helmet's middleware once on a recording answer (none of its parts reads the request). */
+export function sabitBasliklar(ayarlar: HelmetOptions): SabitBasliklar {
+  const koy: [string, string][] = [];
+  const kaldir: string[] = [];
+  const kayitci = {
+    setHeader(ad: string, deger: unknown) {
+      koy.push([ad, String(deger)]);
+      return kayitci;
+    },
+    removeHeader(ad: string) {
+      kaldir.push(ad);
+    },
+  };
+  let bitti = false;
+  helmet(ayarlar)({} as never, kayitci as unknown as ServerResponse, (hata?: unknown) => {
+    if (hata) throw hata;
+    bitti = true;
   });
-  app.addHook('onSend', async (istek, cevap, govde) => {
+  if (!bitti) throw new Error('helmet did not finish synchronously');
+  return { koy, kaldir };
+}
+
+export async function basliklariKur(
+  app: FastifyInstance,
+  kaynaklar: WebKaynaklari = webKaynaklari(),
+): Promise<void> {
+  const { koy, kaldir } = sabitBasliklar(helmetAyarlari(kaynaklar));
+  app.addHook('onRequest', (_istek, cevap, bitti) => {
+    const ham = cevap.raw;
+    for (const ad of kaldir) ham.removeHeader(ad);
+    for (const [ad, deger] of koy) ham.setHeader(ad, deger);
+    bitti();
+  });
+  app.addHook('onSend', (istek, cevap, govde, bitti) => {
     const yol = yolu(istek.url);
     if (yol === '/api' || yol.startsWith('/api/') || yol.startsWith('/hub/') || yol.startsWith('/test/')) {
       cevap.header('cache-control', 'no-store');
     }
-    return govde;
+    bitti(null, govde);
   });
 }

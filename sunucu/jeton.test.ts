@@ -115,6 +115,28 @@ describe('the synchronous access-token check', () => {
     expect(ilerideki.dogrula(jeton)).toBeNull();
   });
 
+  test('a token found good once is still held to the clock at every later use (expiry and "nbf")', () => {
+    const saat = new Saat();
+    const j = new JetonServisi(SIR, 900, saat);
+    const jeton = elle({ alg: 'HS256' }, claimler({ nbf: simdi() + 60, exp: simdi() + 600 }));
+    expect(j.dogrula(jeton)).toBeNull();
+    saat.farkMs = 61_000;
+    const ilk = j.dogrula(jeton);
+    expect(ilk?.kullaniciId).toBe(4);
+    expect(j.dogrula(jeton)).toBe(ilk);
+    // The clock turned back before "nbf", then past "exp".
+    saat.farkMs = 0;
+    expect(j.dogrula(jeton)).toBeNull();
+    saat.farkMs = 61_000;
+    expect(j.dogrula(jeton)).toEqual(ilk);
+    saat.farkMs = 601_000;
+    expect(j.dogrula(jeton)).toBeNull();
+    // One character of the signature changed: a different text, checked in full.
+    const son = jeton.at(-1) === 'A' ? 'B' : 'A';
+    saat.farkMs = 61_000;
+    expect(j.dogrula(`${jeton.slice(0, -1)}${son}`)).toBeNull();
+  });
+
   test('what jose signs with HS256 passes and what jose refuses is refused', async () => {
     const iyi = await new jose.SignJWT(claimler())
       .setProtectedHeader({ alg: 'HS256' })

@@ -1,7 +1,7 @@
 // Access tokens: HS256-signed JWTs whose claims the app reads (subject under "sub" and the name-identifier
 // claim, "rol", "exp"), dated by the server's clock. Every request checks one, so the check is a synchronous
 // HMAC with Node's crypto (an async WebCrypto call per request cost a third of the server's time).
-import { createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createHmac, createSecretKey, type KeyObject, randomUUID, timingSafeEqual } from 'node:crypto';
 import * as jose from 'jose';
 import type { Saat } from './durum';
 
@@ -24,6 +24,8 @@ export interface ImzaliJeton {
 }
 
 const EN_UZUN_JETON = 8192;
+/** Tokens whose signature and claims were checked, kept for their time checks only (oldest dropped first). */
+const EN_FAZLA_DOGRULANMIS = 10_000;
 const BASE64URL = /^[A-Za-z0-9_-]+$/;
 
 /** A base64url segment holding a JSON object, or null. */
@@ -38,8 +40,22 @@ function jsonNesnesi(parca: string): Record<string, unknown> | null {
   }
 }
 
+interface Dogrulanmis {
+  readonly kimlik: JetonKimligi;
+  readonly expSn: number;
+  readonly nbfSn: number | undefined;
+}
+
 export class JetonServisi {
   private readonly anahtar: Uint8Array;
+  /** The same key, imported once for the checks. */
+  private readonly dogrulamaAnahtari: KeyObject;
+  /**
+   * Tokens already found good, by their exact text: a client sends the same token with every request (and
+   * a hub connection twice in a row), so its signature and claims are checked once. Expiry and "nbf" are
+   * checked against the clock at every use; a token found bad is never kept.
+   */
+  private readonly dogrulanmis = new Map<string, Dogrulanmis>();
 
   constructor(
     sirri: string,
@@ -47,6 +63,7 @@ export class JetonServisi {
     private readonly saat: Saat,
   ) {
     this.anahtar = Buffer.from(sirri, 'utf8');
+    this.dogrulamaAnahtari = createSecretKey(this.anahtar);
   }
 
   async uret(
@@ -74,6 +91,19 @@ export class JetonServisi {
 
   /** The identity in a token with a good signature that has not expired by the server's clock, else null. */
   dogrula(jeton: string): JetonKimligi | null {
+    const bilinen = this.dogrulanmis.get(jeton);
+    if (bilinen !== undefined) {
+      const simdiSn = Math.floor(this.saat.simdiMs() / 1000);
+      if (bilinen.expSn > simdiSn && (bilinen.nbfSn === undefined || bilinen.nbfSn <= simdiSn)) {
+        return bilinen.kimlik;
+      }
+      // Expired (or, with the clock turned back in tests, not yet valid): checked in full below.
+      this.dogrulanmis.delete(jeton);
+    }
+    return this.tamDogrula(jeton);
+  }
+
+  private tamDogrula(jeton: string): JetonKimligi | null {
     if (jeton.length === 0 || jeton.length > EN_UZUN_JETON) return null;
     const parcalar = jeton.split('.');
     if (parcalar.length !== 3) return null;
@@ -82,7 +112,9 @@ export class JetonServisi {
     const baslik = jsonNesnesi(bas);
     // Exactly HS256; a header that asks for extensions this check does not know ("crit", "b64") is refused.
     if (baslik === null || baslik.alg !== 'HS256' || 'crit' in baslik || 'b64' in baslik) return null;
-    const beklenen = createHmac('sha256', this.anahtar).update(`${bas}.${govde}`).digest('base64url');
+    const beklenen = createHmac('sha256', this.dogrulamaAnahtari)
+      .update(`${bas}.${govde}`)
+      .digest('base64url');
     // The canonical encoding only, compared in constant time.
     if (imza.length !== beklenen.length) return null;
     if (!timingSafeEqual(Buffer.from(imza, 'latin1'), Buffer.from(beklenen, 'latin1'))) return null;
@@ -103,7 +135,7 @@ export class JetonServisi {
     ) {
       return null;
     }
-    return {
+    const kimlik: JetonKimligi = {
       kullaniciId: Number(konu),
       rol: payload.rol,
       jti,
@@ -111,5 +143,14 @@ export class JetonServisi {
       surum: payload.surum,
       zincir: payload.zincir,
     };
+    if (this.dogrulanmis.size >= EN_FAZLA_DOGRULANMIS) {
+      // Map order is insertion order: the oldest goes.
+      for (const eski of this.dogrulanmis.keys()) {
+        this.dogrulanmis.delete(eski);
+        break;
+      }
+    }
+    this.dogrulanmis.set(jeton, { kimlik, expSn: exp, nbfSn: nbf as number | undefined });
+    return kimlik;
   }
 }

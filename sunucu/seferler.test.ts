@@ -832,6 +832,21 @@ describe('domain events', () => {
     expect(sirali(olaylar[0].alicilar)).toEqual({ personel: [6], veliler: [9] });
   });
 
+  test('the staff who follow a trip follow a change of role or vehicle, and a reset', async () => {
+    const hesap = sunucu.durum.hesap;
+    await baslat(SABAH);
+    expect(sirali(olaylar[0].alicilar).personel).toEqual([1, 2, 3]);
+    // The driver of vehicle 8 moves to vehicle 7; the company user of Kozalak becomes a parent.
+    hesap.kullaniciGuncelle(6, { aracId: 7 });
+    hesap.kullaniciGuncelle(3, { rol: 'veli' });
+    tamam(await gonder('/api/seferler/olay', { seferId: SABAH, tur: 'Trafik' }));
+    expect(sirali(olaylar[1].alicilar).personel).toEqual([1, 2, 6]);
+    await sifirla();
+    olaylar.length = 0;
+    await baslat(SABAH);
+    expect(sirali(olaylar[0].alicilar).personel).toEqual([1, 2, 3]);
+  });
+
   test.each([
     ['a passenger with a parent account', S.elif, 'Elif Arslan', [4]],
     ['a passenger without parents', S.ayse, 'Ayşe Güneş', []],

@@ -1,7 +1,7 @@
 // The stand-in server: Fastify with JSON error answers, the server-clock "date" header, the token check of
 // /api routes, and the route modules.
 import type { AddressInfo } from 'node:net';
-import Fastify, { type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { ayarlariBelirle, type SunucuAyarlari } from './ayarlar';
 import {
   jetonGecersiz,
@@ -176,15 +176,16 @@ export async function sunucuBaslat(secenek: Partial<SunucuAyarlari> = {}): Promi
   });
 
   // The "date" header is the server's clock (the test offset included), so the app reads server time from it.
-  app.addHook('onSend', async (_istek, cevap, govde) => {
+  app.addHook('onSend', (_istek, cevap, govde, bitti) => {
     cevap.header('date', durum.saat.simdi().toUTCString());
-    return govde;
+    bitti(null, govde);
   });
 
   await basliklariKur(app);
   denetimKancalari(app, baglam);
 
-  app.addHook('onRequest', async (istek) => {
+  // Synchronous (every API request passes here): a refusal goes to the error handler as a thrown one would.
+  const yetkiDenetle = (istek: FastifyRequest): void => {
     const yol = yolu(istek.url);
     if (!(yol === '/api' || yol.startsWith('/api/')) || istek.is404 || istek.routeOptions.config.jetonsuz)
       return;
@@ -194,6 +195,16 @@ export async function sunucuBaslat(secenek: Partial<SunucuAyarlari> = {}): Promi
     if (kimlik === null) throw jetonGecersiz();
     istek.kimlik = kimlik;
     kapiDenetle(istek.routeOptions.url ?? yol, kimlik.kullanici);
+  };
+  app.addHook('onRequest', (istek, _cevap, bitti) => {
+    let hata: Error | null = null;
+    try {
+      yetkiDenetle(istek);
+    } catch (e) {
+      hata = e as Error;
+    }
+    if (hata === null) bitti();
+    else bitti(hata);
   });
 
   await sinirEklentisi(app);

@@ -178,7 +178,14 @@ export function GirisEkrani({ dogrulayici = telefonDogrulayici }: { dogrulayici?
                 placeholder="ör. kozalak"
                 value={kurumKodu}
                 onChangeText={setKurumKodu}
-                left={<TextInput.Icon icon="office-building-outline" aria-hidden focusable={false} />}
+                left={
+                  <TextInput.Icon
+                    icon="office-building-outline"
+                    aria-hidden
+                    focusable={false}
+                    tabIndex={-1}
+                  />
+                }
                 autoCorrect={false}
                 autoCapitalize="none"
                 returnKeyType="next"
@@ -235,7 +242,7 @@ export function GirisEkrani({ dogrulayici = telefonDogrulayici }: { dogrulayici?
               secureTextEntry={sifreGizli}
               autoCorrect={false}
               autoCapitalize="none"
-              left={<TextInput.Icon icon="lock-outline" aria-hidden focusable={false} />}
+              left={<TextInput.Icon icon="lock-outline" aria-hidden focusable={false} tabIndex={-1} />}
               right={
                 <TextInput.Icon
                   testID="sifre-goster"

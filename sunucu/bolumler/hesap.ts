@@ -169,10 +169,20 @@ export class HesapBolumu implements DurumBolumu {
   private readonly tercihHaritasi = new Map<number, BildirimTercihi>();
   private readonly onaylar: KvkkOnayi[] = [];
   private readonly talepler: VeriTalebi[] = [];
+  private kadro = 0;
 
   constructor(private readonly saat: Saat) {}
 
+  /**
+   * Changes whenever who holds which role or vehicle may have changed (a load, a user's role or vehicle
+   * updated): lists worked out from the roles and vehicles are good while it stays the same.
+   */
+  get kadroSurumu(): number {
+    return this.kadro;
+  }
+
   yukle(veri: DemoVeri): void {
+    this.kadro++;
     this.kurumHaritasi.clear();
     this.plakalar.clear();
     this.kullaniciHaritasi.clear();
@@ -300,6 +310,7 @@ export class HesapBolumu implements DurumBolumu {
     const eski = this.kullaniciHaritasi.get(id);
     if (eski === undefined) throw new Error(`Kullanıcı yok: ${id}`);
     const yeni: KullaniciKaydi = { ...eski, ...degisim };
+    if (yeni.rol !== eski.rol || yeni.aracId !== eski.aracId) this.kadro++;
     this.kullaniciHaritasi.set(id, yeni);
     return yeni;
   }

@@ -371,6 +371,13 @@ export class SeferBolumu implements DurumBolumu {
   /** Cached wire text of trips and stops (see `seferMetni`), keyed by the record they were made from. */
   private readonly seferMetinleri = new WeakMap<SeferKaydi, SeferMetinParcasi>();
   private readonly durakMetinleri = new WeakMap<DurakKaydi, DurakMetinParcasi>();
+  /**
+   * The staff who follow the trips of one institution and vehicle ("kurum|arac" → user ids), for the
+   * roster version it was worked out under: every event of a trip names them, and filtering every user
+   * of the system per event held the event loop for milliseconds with thousands of users.
+   */
+  private readonly personelOnbellegi = new Map<string, readonly number[]>();
+  private personelKadrosu = -1;
 
   constructor(
     private readonly saat: Saat,
@@ -381,6 +388,7 @@ export class SeferBolumu implements DurumBolumu {
   // ---- loading
 
   yukle(veri: DemoVeri): void {
+    this.personelOnbellegi.clear();
     this.yolcular.clear();
     this.kampusler.clear();
     this.sablonlar.clear();
@@ -695,16 +703,36 @@ export class SeferBolumu implements DurumBolumu {
 
   /** Who follows a trip: its vehicle's staff, the company's users, and the parents of its passengers. */
   alicilar(s: SeferKaydi): Alicilar {
-    const personel = this.hesap
-      .kullanicilar()
-      .filter((k) => this.gorebilir(k, s))
-      .map((k) => k.id);
+    const personel = this.takipEdenPersonel(s);
     const veliler = new Set<number>();
     for (const d of s.duraklar) {
       const veliId = this.yolcular.get(d.ogrenciId)?.veliId ?? null;
       if (veliId !== null) veliler.add(veliId);
     }
     return { personel, veliler: [...veliler] };
+  }
+
+  /** The users `gorebilir` lets see this trip, in the order of the users; kept per institution and vehicle. */
+  private takipEdenPersonel(s: SeferKaydi): readonly number[] {
+    const kadro = this.hesap.kadroSurumu;
+    if (kadro !== this.personelKadrosu) {
+      this.personelOnbellegi.clear();
+      this.personelKadrosu = kadro;
+    }
+    // What `gorebilir` reads of the trip: its vehicle and its institution (through its campus; codes are
+    // never empty).
+    const anahtar = `${s.aracId}|${this.seferKurumu(s) ?? ''}`;
+    let liste = this.personelOnbellegi.get(anahtar);
+    if (liste === undefined) {
+      liste = Object.freeze(
+        this.hesap
+          .kullanicilar()
+          .filter((k) => this.gorebilir(k, s))
+          .map((k) => k.id),
+      );
+      this.personelOnbellegi.set(anahtar, liste);
+    }
+    return liste;
   }
 
   /** Every passenger, in the order of the demo data. */
@@ -809,16 +837,39 @@ export class SeferBolumu implements DurumBolumu {
   /** A stop in the wire form the app reads as a stop of a trip. */
   durakJson(s: SeferKaydi, d: DurakKaydi, simdiMs: number = this.saat.simdiMs()): JsonNesne {
     const t = this.tahmin(s, d, simdiMs);
-    const { once, sonra } = this.durakParcalari(s, d);
+    const y = this.yolcular.get(d.ogrenciId);
+    // The members of `durakParcalari` with the estimate between them, written out: spreading the two
+    // pieces into one object cost about 20 µs a stop, a tenth of a stop operation.
     return {
-      ...once,
+      id: d.id,
+      seferId: s.id,
+      sira: d.sira,
+      ogrenciId: d.ogrenciId,
+      ogrenciAdi: y?.adSoyad ?? '',
+      sinif: y?.sinif ?? null,
+      kampusAdi: this.kampusler.get(y?.kampusId ?? s.kampusId)?.ad ?? null,
+      adres: y?.adres ?? null,
+      durakNotu: y?.durakNotu ?? null,
+      enlem: y?.enlem ?? null,
+      boylam: y?.boylam ?? null,
+      durum: d.durum,
+      planliSaat: saatMetni(d.planliSaatMs),
       tahminiVaris: t === null ? null : new Date(t.varis).toISOString(),
       kalanDakika: t === null ? null : t.kalanDk,
-      ...sonra,
+      gerceklesenZaman: anMetni(d.gerceklesenZaman),
+      not: d.not,
+      veliler: this.velilerJson(y),
+      yon: s.yon,
+      veliYaniti: d.veliYaniti,
+      veliYanitZamani: anMetni(d.veliYanitZamani),
+      geldiZamani: anMetni(d.geldiZamani),
     };
   }
 
-  /** A stop's members before and after its two time-dependent ones (the estimate), in wire order. */
+  /**
+   * A stop's members before and after its two time-dependent ones (the estimate), in wire order (the same
+   * members as `durakJson`).
+   */
   private durakParcalari(s: SeferKaydi, d: DurakKaydi): { once: JsonNesne; sonra: JsonNesne } {
     const y = this.yolcular.get(d.ogrenciId);
     const once: JsonNesne = {

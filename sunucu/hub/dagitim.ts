@@ -54,6 +54,12 @@ function duraklari(sefer: JsonNesne): { durak: JsonNesne; veliler: number[] }[] 
   }));
 }
 
+/** The ids of both lists, read when needed (the hub reads its receivers as its slices go). */
+function* ikisi(a: Iterable<number>, b: Iterable<number>): Generator<number> {
+  yield* a;
+  yield* b;
+}
+
 export class OlayDagitici {
   constructor(
     private readonly hub: CanliHub,
@@ -73,7 +79,7 @@ export class OlayDagitici {
       case 'durakGuncellendi': {
         const kendi = new Set(olay.durakVelileri);
         const digerleri = olay.alicilar.veliler.filter((id) => !kendi.has(id));
-        this.hub.gonder([...olay.alicilar.personel, ...kendi], HUB_OLAYLARI.durak, [olay.durak]);
+        this.hub.gonder(ikisi(olay.alicilar.personel, kendi), HUB_OLAYLARI.durak, [olay.durak]);
         this.hub.gonder(digerleri, HUB_OLAYLARI.durak, [siraSatiri(olay.durak)]);
         this.durakBildirimi(olay);
         return;

@@ -1,7 +1,8 @@
 // The live hub's connections: negotiated connection tokens, the WebSocket connections after their
 // handshake, keep-alive pings, the client time-out, and sending invocations to the connections of users.
 // Sends to many connections go out in slices (yayim.ts); one timer pings every connection of an interval.
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
+import type { Duplex } from 'node:stream';
 import type { RawData, WebSocket } from 'ws';
 import {
   cagri,
@@ -14,7 +15,7 @@ import {
   mesajCoz,
   PING,
 } from './protokol';
-import { DilimliYayin, type YayinAlicisi } from './yayim';
+import { DilimliYayin, HazirIleti, type YayinAlicisi } from './yayim';
 
 export interface HubAyarlari {
   /** A ping goes to every connection this often (the clients' server time-out is twice this). */
@@ -39,7 +40,7 @@ const EN_UZUN_BEKLEYEN = 64 * 1024;
 const EN_FAZLA_MUZAKERE = 10_000;
 /** Expired negotiations are swept at most this often (each is also refused when used late). */
 const MUZAKERE_TEMIZLIK_MS = 1_000;
-const PING_VERISI = Buffer.from(PING, 'utf8');
+const PING_ILETISI = new HazirIleti(Buffer.from(PING, 'utf8'));
 /** How long a graceful close may take before the socket is cut. */
 const KAPANIS_SURESI_MS = 1_000;
 
@@ -64,8 +65,19 @@ export type MuzakereSonucu =
   | { readonly tur: 'yok' }
   | { readonly tur: 'baskasinin' };
 
+/** Random bytes drawn in blocks: two ids per connection, each a separate call to the system was slow. */
+const KIMLIK_HAVUZU = Buffer.alloc(16 * 256);
+let havuzKonumu = KIMLIK_HAVUZU.length;
+
+/** 16 random bytes (from the system's secure generator) as base64url. */
 function rastgeleKimlik(): string {
-  return randomBytes(16).toString('base64url');
+  if (havuzKonumu + 16 > KIMLIK_HAVUZU.length) {
+    randomFillSync(KIMLIK_HAVUZU);
+    havuzKonumu = 0;
+  }
+  const kimlik = KIMLIK_HAVUZU.toString('base64url', havuzKonumu, havuzKonumu + 16);
+  havuzKonumu += 16;
+  return kimlik;
 }
 
 function metne(veri: RawData): string {
@@ -96,6 +108,12 @@ export class HubBaglantisi implements YayinAlicisi {
     private readonly hazir: (b: HubBaglantisi) => void,
     private readonly bitti: (b: HubBaglantisi) => void,
     readonly oturum: BaglantiOturumu = { zincir: null, jetonOmruMs: null },
+    /**
+     * The socket under the WebSocket, when the fan-out may write whole frames to it: the WebSocket writes
+     * every frame of its own in one go and, without an extension, never holds frames back, so a frame
+     * written here keeps its place among them.
+     */
+    private readonly hamSoket: Duplex | null = null,
   ) {
     soket.on('message', (veri) => this.al(metne(veri)));
     soket.on('close', () => this.temizle());
@@ -133,9 +151,15 @@ export class HubBaglantisi implements YayinAlicisi {
   }
 
   /** Sends one framed message already encoded as UTF-8 (a text frame), for the fan-out. */
-  gonderHam(veri: Buffer): boolean {
+  gonderHam(veri: Buffer, ileti?: HazirIleti): boolean {
     if (!this.acik || this.soket.readyState !== this.soket.OPEN) return false;
-    this.soket.send(veri, { binary: false });
+    const ham = this.hamSoket;
+    if (ileti !== undefined && ham?.writable && this.soket.extensions === '') {
+      // The same frame for every connection, made once: no framing, no options, one write per connection.
+      ham.write(ileti.cerceve);
+    } else {
+      this.soket.send(veri, { binary: false });
+    }
     return true;
   }
 
@@ -316,6 +340,7 @@ export class CanliHub {
     kullaniciId: number,
     baglantiKimligi: string | null,
     oturum?: BaglantiOturumu,
+    hamSoket?: Duplex,
   ): HubBaglantisi {
     const b = new HubBaglantisi(
       soket,
@@ -341,6 +366,7 @@ export class CanliHub {
         this.pingdenCikar(biten);
       },
       oturum,
+      hamSoket ?? null,
     );
     this.tumBaglantilar.add(b);
     return b;
@@ -348,25 +374,32 @@ export class CanliHub {
 
   /**
    * Sends one invocation to every open connection of these users, in slices after this turn of the event
-   * loop. Who gets it is worked out as the slices go (ten thousand followers are ten thousand lookups), with
-   * the gates as they are then. Yields how many of these users have a connection open now.
+   * loop. The ids are read as the slices go, with the gates as they are then: the request that raised the
+   * event pays nothing per follower (ten thousand followers are ten thousand lookups). The lists given
+   * must not change afterwards (an event's lists never do).
    */
-  gonder(kullaniciIdleri: Iterable<number>, hedef: string, argumanlar: readonly unknown[]): number {
-    const idler = [...kullaniciIdleri];
+  gonder(kullaniciIdleri: Iterable<number>, hedef: string, argumanlar: readonly unknown[]): void {
+    if (this.kullaniciBaglantilari.size > 0) {
+      this.yayin.ekle(this.alicilari(kullaniciIdleri), cagri(hedef, argumanlar));
+    }
+  }
+
+  /** How many of these users have a connection open now. */
+  acikKullaniciSayisi(kullaniciIdleri: Iterable<number>): number {
     let acik = 0;
-    for (const id of idler) if (this.kullaniciBaglantilari.has(id)) acik++;
-    if (acik > 0) this.yayin.ekle(this.alicilari(idler), cagri(hedef, argumanlar));
+    for (const id of kullaniciIdleri) if (this.kullaniciBaglantilari.has(id)) acik++;
     return acik;
   }
 
-  private *alicilari(idler: readonly number[]): Generator<HubBaglantisi> {
+  private *alicilari(idler: Iterable<number>): Generator<HubBaglantisi> {
     const gorulen = new Set<number>();
     for (const id of idler) {
       if (gorulen.has(id)) continue;
       gorulen.add(id);
       const kendi = this.kullaniciBaglantilari.get(id);
       if (kendi === undefined || !this.aliciMi(id)) continue;
-      for (const b of [...kendi]) if (b.acik) yield b;
+      // A user has one or a few connections; one that closes meanwhile leaves the set and is skipped.
+      for (const b of kendi) if (b.acik) yield b;
     }
   }
 
@@ -442,7 +475,7 @@ export class CanliHub {
     let grup = this.pingGruplari.get(aralik);
     if (grup === undefined) {
       const uyeler = new Set<HubBaglantisi>();
-      const zaman = setInterval(() => this.yayin.ekle([...uyeler], PING_VERISI), aralik);
+      const zaman = setInterval(() => this.yayin.ekle([...uyeler], PING_ILETISI), aralik);
       zaman.unref();
       grup = { zaman, uyeler };
       this.pingGruplari.set(aralik, grup);

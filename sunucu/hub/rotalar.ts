@@ -175,10 +175,10 @@ function hubTestRotalari(app: Parameters<RotaModulu>[0], b: SunucuBaglami, hub: 
     const hedef = zorunluMetin(g, 'hedef', { enFazla: 200 });
     const argumanlar = g.argumanlar;
     if (!Array.isArray(argumanlar)) throw gecersiz('"argumanlar" bir liste olmalı.');
-    const gonderilen =
-      g.kullaniciIdleri === undefined
-        ? hub.herkese(hedef, argumanlar)
-        : hub.gonder(tamsayiListesi(g, 'kullaniciIdleri'), hedef, argumanlar);
+    if (g.kullaniciIdleri === undefined) return { gonderilen: hub.herkese(hedef, argumanlar) };
+    const idler = tamsayiListesi(g, 'kullaniciIdleri');
+    const gonderilen = hub.acikKullaniciSayisi(idler);
+    hub.gonder(idler, hedef, argumanlar);
     return { gonderilen };
   });
 
@@ -282,10 +282,16 @@ export const canliRotalari: RotaModulu = async (app, b) => {
     }
     wss.handleUpgrade(istek, soket, bas, (ws) => {
       kaydet(101);
-      hub.baglantiAc(ws, kullaniciId, baglantiKimligi, {
-        zincir: kimlik.jeton.zincir,
-        jetonOmruMs: kimlik.jeton.gecerlilikSonu.getTime() - b.durum.saat.simdiMs(),
-      });
+      hub.baglantiAc(
+        ws,
+        kullaniciId,
+        baglantiKimligi,
+        {
+          zincir: kimlik.jeton.zincir,
+          jetonOmruMs: kimlik.jeton.gecerlilikSonu.getTime() - b.durum.saat.simdiMs(),
+        },
+        soket,
+      );
     });
   };
   const yukseltmeDinleyicisi = (istek: IncomingMessage, soket: Duplex, bas: Buffer): void => {

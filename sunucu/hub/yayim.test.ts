@@ -1,8 +1,9 @@
 import type { ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
 import WebSocket from 'ws';
 import { type CalisanSunucu, sunucuBaslat } from '../sunucu';
 import { girisYap, istek, SOFOR, tamam, VELI } from '../test_yardimcisi';
-import { DilimliYayin, type YayinAlicisi } from './yayim';
+import { DilimliYayin, metinCercevesi, type YayinAlicisi } from './yayim';
 
 const RS = '\u001e';
 const tur = () => new Promise<void>((coz) => setImmediate(coz));
@@ -16,6 +17,29 @@ function alici(gunluk: string[], ad: string, turNo: () => number): YayinAlicisi 
     },
   };
 }
+
+describe('the ready-made text frame', () => {
+  // Around each length where the frame header changes form.
+  test.each([0, 1, 125, 126, 127, 65_535, 65_536, 200_000])(
+    'a WebSocket client reads a text of %i bytes from it',
+    async (n) => {
+      const metin = 'ğ'.repeat(Math.floor(n / 2)) + (n % 2 === 1 ? 'x' : '');
+      const okuyucu = new (WebSocket as any).Receiver({ isServer: false, maxPayload: 0 });
+      const gelen = new Promise<{ veri: Buffer; ikili: boolean }>((coz, reddet) => {
+        okuyucu.on('message', (veri: Buffer, ikili: boolean) => coz({ veri, ikili }));
+        okuyucu.on('error', reddet);
+      });
+      const cerceve = metinCercevesi(Buffer.from(metin, 'utf8'));
+      // In two pieces, as a socket may deliver it.
+      const orta = Math.floor(cerceve.length / 2);
+      okuyucu.write(cerceve.subarray(0, orta));
+      okuyucu.write(cerceve.subarray(orta));
+      const { veri, ikili } = await gelen;
+      expect(ikili).toBe(false);
+      expect(veri.toString('utf8')).toBe(metin);
+    },
+  );
+});
 
 describe('sliced fan-out', () => {
   test('nothing goes out in the turn that asked; then slices of the given size, one per turn, in order', async () => {
@@ -143,6 +167,7 @@ describe('a stop operation answers before its fan-out', () => {
       }) as typeof cevap.end;
     };
     sunucu.http.prependListener('request', cevapIzle);
+    // The fan-out writes its ready frames to the sockets; other messages go through the WebSocket.
     const gonder = WebSocket.prototype.send;
     const izci = jest.spyOn(WebSocket.prototype, 'send').mockImplementation(function (
       this: WebSocket,
@@ -151,6 +176,15 @@ describe('a stop operation answers before its fan-out', () => {
     ) {
       if (String(veri).includes('DurakGuncellendi')) sira.push('olay');
       return (gonder as any).call(this, veri, ...geri);
+    });
+    const yaz = Socket.prototype.write;
+    const yazIzci = jest.spyOn(Socket.prototype, 'write').mockImplementation(function (
+      this: Socket,
+      veri: any,
+      ...geri: any[]
+    ) {
+      if (Buffer.isBuffer(veri) && veri.includes('DurakGuncellendi')) sira.push('olay');
+      return (yaz as any).call(this, veri, ...geri);
     });
     try {
       const y = await istek(sunucu.url, '/api/seferler/durak', {
@@ -164,6 +198,7 @@ describe('a stop operation answers before its fan-out', () => {
       await bekle(() => veli.kayitlar.some((k) => k.target === 'DurakGuncellendi'));
     } finally {
       izci.mockRestore();
+      yazIzci.mockRestore();
       sunucu.http.off('request', cevapIzle);
     }
     expect(sira[0]).toBe('cevap');
