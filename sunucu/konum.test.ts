@@ -4,7 +4,7 @@
 import { SeferDto } from '../src/modeller/sefer';
 import type { SunucuOlayi } from './olaylar';
 import { type CalisanSunucu, sunucuBaslat } from './sunucu';
-import { girisYap, istek, SOFOR, VELI, type Yanit } from './test_yardimcisi';
+import { girisYap, istek, ogleyeAl, SOFOR, VELI, type Yanit } from './test_yardimcisi';
 
 let sunucu: CalisanSunucu;
 let kok: string;
@@ -305,9 +305,7 @@ describe('estimates and approaching', () => {
     await baslat(SABAH);
     // At noon of the trip's day: just after midnight "ten minutes ago" would be the day before, which the
     // server rightly refuses for today's trip.
-    const saat = sunucu.durum.saat;
-    const gunBasi = Math.floor((saat.simdiMs() + 3 * 3_600_000) / 86_400_000) * 86_400_000 - 3 * 3_600_000;
-    saat.farkMs += gunBasi + 12 * 3_600_000 - saat.simdiMs();
+    ogleyeAl(sunucu.durum.saat);
     const jeton = (await girisYap(kok, SOFOR)).erisimJetonu;
     const s = SeferDto.fromJson(
       (

@@ -1,5 +1,5 @@
 import { type CalisanSunucu, sunucuBaslat } from './sunucu';
-import { girisYap, istek, SOFOR, tamam } from './test_yardimcisi';
+import { girisYap, istek, ogleyeAl, SOFOR, tamam } from './test_yardimcisi';
 
 // The trip routes send cached text; it must always be exactly the JSON of the records, also right after
 // each kind of change (the trip, a stop, a position, an incident, a user the trip names, the clock).
@@ -26,7 +26,10 @@ const post = (yol: string, govde: unknown) => istek(sunucu.url, yol, { govde, je
 describe('the cached trip text', () => {
   beforeEach(async () => {
     tamam(await istek(sunucu.url, '/test/sifirla', { govde: {} }));
-    sunucu.durum.saat.farkMs = 0;
+    // At noon: the clock moved on below must not cross midnight into another day's trips. A token for
+    // that clock.
+    ogleyeAl(sunucu.durum.saat);
+    jeton = (await girisYap(sunucu.url, SOFOR)).erisimJetonu;
   });
 
   test('the routes send exactly the records’ JSON', async () => {
@@ -62,7 +65,9 @@ describe('the cached trip text', () => {
         () =>
           post('/api/seferler/konum', {
             seferId: 701,
-            konumlar: [{ enlem: 39.93, boylam: 32.85, zaman: new Date().toISOString() }],
+            konumlar: [
+              { enlem: 39.93, boylam: 32.85, zaman: new Date(sunucu.durum.saat.simdiMs()).toISOString() },
+            ],
           }),
       ],
       [

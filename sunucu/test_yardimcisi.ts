@@ -117,3 +117,15 @@ export function jwtIcerigi(jeton: string): Record<string, unknown> {
 
 export const IMF_TARIHI =
   /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4} \d{2}:\d{2}:\d{2} GMT$/;
+
+/**
+ * Holds the server's clock at noon (Turkey time) of the day it is in: a test that moves the clock or posts
+ * times a few minutes back then never crosses midnight, where the trips of the day change.
+ */
+export function ogleyeAl(saat: { farkMs: number; simdiMs(): number }): void {
+  const TURKIYE_FARKI_MS = 3 * 3_600_000;
+  const GUN_MS = 86_400_000;
+  const simdi = saat.simdiMs();
+  const gunBasi = Math.floor((simdi + TURKIYE_FARKI_MS) / GUN_MS) * GUN_MS - TURKIYE_FARKI_MS;
+  saat.farkMs += gunBasi + 12 * 3_600_000 - simdi;
+}
