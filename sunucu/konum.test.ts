@@ -49,7 +49,8 @@ function konum(
   return {
     enlem: yer.enlem + (ek.kuzeyKm ?? 0) * KM_ENLEM,
     boylam: yer.boylam,
-    zaman: duvarSaati(new Date(Date.now() - (ek.oncekiMs ?? 0))),
+    // By the server's clock (a test may hold it at another time of day); tables are made before it runs.
+    zaman: duvarSaati(new Date((sunucu?.durum.saat.simdiMs() ?? Date.now()) - (ek.oncekiMs ?? 0))),
     ...(ek.hizKmSaat === null ? {} : { hizKmSaat: ek.hizKmSaat ?? 30 }),
     dogruluk: 8,
   };
@@ -302,8 +303,18 @@ describe('estimates and approaching', () => {
 
   test('an old position (an outage drained late) moves the vehicle but estimates nothing', async () => {
     await baslat(SABAH);
+    // At noon of the trip's day: just after midnight "ten minutes ago" would be the day before, which the
+    // server rightly refuses for today's trip.
+    const saat = sunucu.durum.saat;
+    const gunBasi = Math.floor((saat.simdiMs() + 3 * 3_600_000) / 86_400_000) * 86_400_000 - 3 * 3_600_000;
+    saat.farkMs += gunBasi + 12 * 3_600_000 - saat.simdiMs();
+    const jeton = (await girisYap(kok, SOFOR)).erisimJetonu;
     const s = SeferDto.fromJson(
-      (await tamam(paket([konum(ECE, { kuzeyKm: 0.2, oncekiMs: 10 * 60_000 })]))).govde,
+      (
+        await tamam(
+          gonder({ seferId: SABAH, konumlar: [konum(ECE, { kuzeyKm: 0.2, oncekiMs: 10 * 60_000 })] }, jeton),
+        )
+      ).govde,
     );
     expect(s.sonKonum).not.toBeNull();
     expect(durakBul(s, S.ece).durum).toBe('Bekliyor');

@@ -123,11 +123,6 @@ export class SeferEkraniYonetimi extends Gozlenebilir {
   private _abonelikler: (() => void)[] = [];
   private _zamanlayicilar: ReturnType<typeof setInterval>[] = [];
   private _onbellek: { sefer: SeferDto; surum: number; sonuc: SeferDto } | null = null;
-  private _siradakiOnbellegi: {
-    sefer: SeferDto;
-    ertelenen: ReadonlySet<number>;
-    sonuc: SeferDuragiDto | null;
-  } | null = null;
   private _seritCizildi: boolean | null = null;
   private _tik = 0;
 
@@ -157,12 +152,7 @@ export class SeferEkraniYonetimi extends Gozlenebilir {
   }
 
   get siradaki(): SeferDuragiDto | null {
-    const s = this.gosterilen;
-    const o = this._siradakiOnbellegi;
-    if (o !== null && o.sefer === s && o.ertelenen === this._ertelenen) return o.sonuc;
-    const sonuc = _siradaki(s, this._ertelenen);
-    this._siradakiOnbellegi = { sefer: s, ertelenen: this._ertelenen, sonuc };
-    return sonuc;
+    return _siradaki(this.gosterilen, this._ertelenen);
   }
 
   /** Whether the pending-operations strip is shown; the view reads it once per drawing. */
