@@ -1,3 +1,4 @@
+import { type AddressInfo, createServer, type Socket } from 'node:net';
 import { sunucuBaslat } from '../../sunucu/sunucu';
 import { BEKLENMEYEN_GIRIS_YANITI, KurumBilgisi } from '../modeller/kimlik';
 import { onceMetni, SunucuSaati } from '../modeller/temel';
@@ -425,6 +426,45 @@ describe('error answers', () => {
       kod: null,
       mesaj: 'Sunucuya ulaşılamıyor. İnternet bağlantınızı ve sunucu adresini kontrol edin.',
     });
+  });
+
+  test('an answer that takes longer than 30 s is aborted: a time-out, without a status', async () => {
+    const { oturum, api } = await girisliIstemci();
+    // a server that takes every request and never answers
+    const soketler = new Set<Socket>();
+    const sessiz = createServer((s) => {
+      soketler.add(s);
+      s.on('error', () => undefined);
+    });
+    await new Promise<void>((coz) => sessiz.listen(0, '127.0.0.1', coz));
+    const adres = sessiz.address() as AddressInfo;
+    await oturum.sunucuAdresiKaydet(`http://127.0.0.1:${adres.port}`);
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'hrtime', 'performance'],
+    });
+    try {
+      let bitti = false;
+      const sonuc = hataYakala(api.ben()).finally(() => {
+        bitti = true;
+      });
+      const sinir = performance.now() + 3_000;
+      while (soketler.size === 0) {
+        if (performance.now() > sinir) throw new Error('istek sunucuya ulaşmadı');
+        await new Promise((coz) => setImmediate(coz));
+      }
+      await jest.advanceTimersByTimeAsync(29_000);
+      expect(bitti).toBe(false);
+      await jest.advanceTimersByTimeAsync(1_000);
+      expect(await sonuc).toMatchObject({
+        durum: null,
+        kod: null,
+        mesaj: 'Sunucu yanıt vermedi (zaman aşımı). İnternet bağlantınızı kontrol edin.',
+      });
+    } finally {
+      jest.useRealTimers();
+      for (const s of soketler) s.destroy();
+      await new Promise((coz) => sessiz.close(coz));
+    }
   });
 
   test('a dropped connection is a network failure too', async () => {

@@ -1,4 +1,3 @@
-import axios, { type AxiosError, type AxiosInstance, type AxiosResponse, isAxiosError } from 'axios';
 import { Ayarlar } from '../ayarlar';
 import { BildirimDto } from '../modeller/bildirim';
 import type { VeliYaniti } from '../modeller/durumlar';
@@ -32,15 +31,9 @@ import {
 import { OlayDto, type OlayIstek, SeferDto, SeferDuragiDto } from '../modeller/sefer';
 import { type JsonNesne, nesneMi, SayfaliSonuc, SunucuSaati, strAl, tamSayiCoz } from '../modeller/temel';
 import { gunluk } from './gunluk';
+import { HttpHatasi, type HttpIstegi, type HttpYaniti, httpIstegi } from './http_istegi';
 import type { JetonCifti } from './jeton_esgudumu';
 import { type Oturum, sunucuAdresiNormallestir } from './oturum';
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Send without the access token (and never refresh). */
-    jetonsuz?: boolean;
-  }
-}
 
 /** The server's error body. */
 export class ApiHata {
@@ -175,23 +168,30 @@ interface IstekSecenekleri {
   yenidenDenendi?: boolean;
 }
 
-const ZAMAN_ASIMI_KODLARI = new Set(['ECONNABORTED', 'ETIMEDOUT', 'ESOCKETTIMEDOUT']);
-/** A connection that broke after the request went out (not one that never opened). */
-const BAGLANTI_KOPTU = new Set(['ECONNRESET', 'ERR_NETWORK', 'EPIPE']);
-const SOKET_KODLARI = new Set([
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'ENETDOWN',
-  'EPIPE',
-  'ERR_SOCKET_CONNECTION_TIMEOUT',
-]);
-const TLS_KODLARI =
-  /CERT|SSL|TLS|EPROTO|UNABLE_TO_VERIFY|SELF_SIGNED|UNABLE_TO_GET_ISSUER|ERR_TLS|HOSTNAME_MISMATCH/;
+/** Every request's time-out: from sending to the last byte of the answer. */
+const ZAMAN_ASIMI_MS = 30_000;
+const BASLIKLAR: Readonly<Record<string, string>> = Object.freeze({
+  'Content-Type': 'application/json',
+  'X-Istemci-Surum': Ayarlar.surum,
+  Accept: 'application/json',
+});
+
+interface GonderimSecenekleri {
+  yontem: string;
+  govde?: unknown;
+  sorgu?: Record<string, string | number>;
+  jetonsuz: boolean;
+}
+
+/** The base address and a path, joined with one "/". */
+function adresBirlestir(taban: string, yol: string): string {
+  return `${taban.replace(/\/+$/, '')}/${yol.replace(/^\/+/, '')}`;
+}
+
+/** A connection that broke after the request went out, or one a browser or the phone cannot say more of. */
+function cevabiKaybolmusOlabilir(e: unknown): boolean {
+  return e instanceof HttpHatasi && (e.tur === 'koptu' || e.tur === 'ag');
+}
 
 function ozelGovde(veri: unknown): JsonNesne {
   return nesneMi(veri) ? veri : {};
@@ -206,12 +206,11 @@ export type YenilemeBittiGeriCagirimi = () => Promise<void>;
  * `_istek`: server address and token from the session, one refresh on 401, every
  * failure as `ApiIstisnasi`, and the server clock read from each answer.
  *
- * The HTTP client offers a single total time-out per request, not separate connect,
- * send and receive limits; it is set to the 30 s receive/send limit, which also
- * bounds a slow connect.
+ * Requests go over the platform's fetch (`httpIstegi`), which has one total time-out per
+ * request, not separate connect, send and receive limits; it is set to the 30 s
+ * receive/send limit, which also bounds a slow connect.
  */
 export class ApiIstemci {
-  readonly _http: AxiosInstance;
   private _yenileme: Promise<boolean> | null = null;
   /** Set when the last refresh got a 200 that was not a refresh answer; the waiting request fails with it. */
   private _yenilemeYanitiBozuk = false;
@@ -225,54 +224,52 @@ export class ApiIstemci {
   /** The push token, when push messaging has one in this run. */
   cihazJetonuOku: () => string | null = () => null;
 
-  constructor(readonly oturum: Oturum) {
-    this._http = axios.create({
-      timeout: 30_000,
-      headers: {
-        'Content-Type': 'application/json',
-        'X-Istemci-Surum': Ayarlar.surum,
-        Accept: 'application/json',
-      },
-      validateStatus: (durum) => durum < 500,
-    });
-    this._http.interceptors.request.use((config) => {
-      config.baseURL = this.oturum.sunucuAdresi;
-      const jeton = this.oturum.erisimJetonu;
-      if (jeton && config.jetonsuz !== true) config.headers.set('Authorization', `Bearer ${jeton}`);
-      // Like the platform's own client: redirects of GET and HEAD are followed,
-      // those of other methods reach the app (and are reported as a wrong address).
-      const yontem = (config.method ?? 'get').toLowerCase();
-      if (yontem !== 'get' && yontem !== 'head') config.maxRedirects = 0;
-      return config;
-    });
-    this._http.interceptors.response.use(
-      (yanit) => {
-        this._sunucuSaatiniOku(yanit);
-        return yanit;
-      },
-      (hata: unknown) => {
-        if (isAxiosError(hata) && hata.response) this._sunucuSaatiniOku(hata.response);
-        return Promise.reject(hata);
-      },
-    );
-  }
+  constructor(readonly oturum: Oturum) {}
 
   // ---------------------------------------------------------------- pipeline
 
-  async _istek(yol: string, s: IstekSecenekleri = {}): Promise<AxiosResponse> {
+  /**
+   * One exchange with the server: the session's address and access token at this moment, and the server
+   * clock read from every answer, also from one that comes as a failure (500 and above).
+   */
+  async _gonder(yol: string, s: GonderimSecenekleri): Promise<HttpYaniti> {
+    const basliklar: Record<string, string> = { ...BASLIKLAR };
+    const jeton = this.oturum.erisimJetonu;
+    if (jeton && !s.jetonsuz) basliklar.Authorization = `Bearer ${jeton}`;
+    const yontem = s.yontem.toUpperCase();
+    const istek: HttpIstegi = {
+      yontem,
+      basliklar,
+      govde: s.govde,
+      sorgu: s.sorgu,
+      zamanAsimiMs: ZAMAN_ASIMI_MS,
+      // Like the platform's own client: redirects of GET and HEAD are followed,
+      // those of other methods reach the app (and are reported as a wrong address).
+      yonlendirmeIzlenir: yontem === 'GET' || yontem === 'HEAD',
+    };
+    try {
+      const yanit = await httpIstegi(adresBirlestir(this.oturum.sunucuAdresi, yol), istek);
+      this._sunucuSaatiniOku(yanit);
+      return yanit;
+    } catch (e) {
+      if (e instanceof HttpHatasi && e.yanit) this._sunucuSaatiniOku(e.yanit);
+      throw e;
+    }
+  }
+
+  async _istek(yol: string, s: IstekSecenekleri = {}): Promise<HttpYaniti> {
     const jetonsuz = s.jetonsuz ?? false;
     const kullanilanJeton = jetonsuz ? null : this.oturum.erisimJetonu;
-    let yanit: AxiosResponse;
+    let yanit: HttpYaniti;
     try {
-      yanit = await this._http.request({
-        url: yol,
-        method: s.yontem ?? 'GET',
-        data: s.govdeUret ? s.govdeUret() : s.govde,
-        params: s.sorgu,
+      yanit = await this._gonder(yol, {
+        yontem: s.yontem ?? 'GET',
+        govde: s.govdeUret ? s.govdeUret() : s.govde,
+        sorgu: s.sorgu,
         jetonsuz,
       });
     } catch (e) {
-      if (isAxiosError(e)) throw this._agHatasi(e);
+      if (e instanceof HttpHatasi) throw this._agHatasi(e);
       throw e;
     }
 
@@ -283,8 +280,9 @@ export class ApiIstemci {
       if (this._yenilemeYanitiBozuk) throw this._beklenmeyenYanit(200);
     }
 
-    if (yanit.status >= 300 && yanit.status < 400) {
-      const konum = yanit.headers?.location;
+    // A browser hands a redirect it did not follow over without status or headers (status 0).
+    if ((yanit.status >= 300 && yanit.status < 400) || yanit.status === 0) {
+      const konum = yanit.headers.get('location');
       throw new ApiIstisnasi(
         'Sunucu adresi başka bir adrese yönlendiriyor' +
           (konum ? ` (${konum})` : '') +
@@ -313,7 +311,7 @@ export class ApiIstemci {
     }
   }
 
-  _apiHatasi(yanit: AxiosResponse): ApiIstisnasi {
+  _apiHatasi(yanit: HttpYaniti): ApiIstisnasi {
     const durum = yanit.status;
     const hata = nesneMi(yanit.data) ? ApiHata.fromJson(yanit.data) : null;
     let mesaj: string;
@@ -349,22 +347,22 @@ export class ApiIstemci {
     return new ApiIstisnasi(BEKLENMEYEN_GIRIS_YANITI, 'beklenmeyen-yanit', durum);
   }
 
-  _agHatasi(hata: AxiosError): ApiIstisnasi {
-    if (hata.response?.status) return this._apiHatasi(hata.response);
-    const kod = hata.code ?? '';
-    const neden = (hata.cause as { code?: string } | undefined)?.code ?? '';
-    if (ZAMAN_ASIMI_KODLARI.has(kod) || ZAMAN_ASIMI_KODLARI.has(neden)) {
-      return new ApiIstisnasi('Sunucu yanıt vermedi (zaman aşımı). İnternet bağlantınızı kontrol edin.');
+  _agHatasi(hata: HttpHatasi): ApiIstisnasi {
+    if (hata.yanit?.status) return this._apiHatasi(hata.yanit);
+    switch (hata.tur) {
+      case 'zamanAsimi':
+        return new ApiIstisnasi('Sunucu yanıt vermedi (zaman aşımı). İnternet bağlantınızı kontrol edin.');
+      case 'ulasilamiyor':
+      case 'koptu':
+      case 'ag':
+        return new ApiIstisnasi(
+          'Sunucuya ulaşılamıyor. İnternet bağlantınızı ve sunucu adresini kontrol edin.',
+        );
+      case 'tls':
+        return new ApiIstisnasi('Güvenli bağlantı kurulamadı (sertifika). Sunucu adresini kontrol edin.');
+      default:
+        return new ApiIstisnasi(`Bağlantı hatası: ${hata.message || 'bilinmeyen'}`);
     }
-    if (SOKET_KODLARI.has(kod) || SOKET_KODLARI.has(neden)) {
-      return new ApiIstisnasi(
-        'Sunucuya ulaşılamıyor. İnternet bağlantınızı ve sunucu adresini kontrol edin.',
-      );
-    }
-    if (TLS_KODLARI.test(kod) || TLS_KODLARI.test(neden)) {
-      return new ApiIstisnasi('Güvenli bağlantı kurulamadı (sertifika). Sunucu adresini kontrol edin.');
-    }
-    return new ApiIstisnasi(`Bağlantı hatası: ${hata.message || 'bilinmeyen'}`);
   }
 
   /** Refreshes the pair; concurrent callers share one refresh. */
@@ -390,18 +388,18 @@ export class ApiIstemci {
       }
       sunucuyaGidildi = true;
       const gonder = () =>
-        this._http.post(
-          '/api/giris/yenile',
-          { yenilemeJetonu: this.oturum.yenilemeJetonu },
-          { jetonsuz: true },
-        );
-      let yanit: AxiosResponse;
+        this._gonder('/api/giris/yenile', {
+          yontem: 'POST',
+          govde: { yenilemeJetonu: this.oturum.yenilemeJetonu },
+          jetonsuz: true,
+        });
+      let yanit: HttpYaniti;
       try {
         yanit = await gonder();
       } catch (e) {
         // A connection dropped on the way back may have carried the new pair: the same token once more at
         // once gets it again (the server keeps the answer for a few seconds).
-        if (!isAxiosError(e) || e.response || !BAGLANTI_KOPTU.has(e.code ?? '')) throw e;
+        if (!cevabiKaybolmusOlabilir(e)) throw e;
         yanit = await gonder();
       }
       if (yanit.status === 200) {
@@ -449,8 +447,8 @@ export class ApiIstemci {
     }
   }
 
-  _sunucuSaatiniOku(yanit: AxiosResponse): void {
-    const tarih = httpTarihiCoz(yanit.headers?.date as string | undefined);
+  _sunucuSaatiniOku(yanit: HttpYaniti): void {
+    const tarih = httpTarihiCoz(yanit.headers.get('date'));
     if (tarih) sunucuSaatiniGuncelle(tarih);
   }
 
@@ -462,7 +460,7 @@ export class ApiIstemci {
     return ozelGovde(govde);
   }
 
-  private async _seferVeyaYeniden(yanit: AxiosResponse, seferId: number): Promise<SeferDto> {
+  private async _seferVeyaYeniden(yanit: HttpYaniti, seferId: number): Promise<SeferDto> {
     const g = yanit.data;
     if (nesneMi(g) && Object.keys(g).length > 0) return SeferDto.fromJson(g);
     return this.sefer(seferId);
@@ -719,10 +717,9 @@ export class ApiIstemci {
       .replace(/[^a-z0-9-]/g, '');
     if (kod === '') return null;
     try {
-      const yanit = await axios.get(`${dizin}/kurumlar/${kod}.json`, {
-        timeout: 8_000,
-        validateStatus: (d) => d < 500,
-        headers: { Accept: 'application/json' },
+      const yanit = await httpIstegi(`${dizin}/kurumlar/${kod}.json`, {
+        zamanAsimiMs: 8_000,
+        basliklar: { Accept: 'application/json' },
       });
       if (yanit.status !== 200 || !nesneMi(yanit.data)) return null;
       const kurum = KurumBilgisi.fromJson(yanit.data);
@@ -735,9 +732,9 @@ export class ApiIstemci {
   /** Whether the server at the address answers its health check; never fails. */
   static async adresiDene(adres: string): Promise<boolean> {
     try {
-      const yanit = await axios.get(`${sunucuAdresiNormallestir(adres)}/api/saglik`, {
-        timeout: 10_000,
-        validateStatus: () => true,
+      const yanit = await httpIstegi(`${sunucuAdresiNormallestir(adres)}/api/saglik`, {
+        zamanAsimiMs: 10_000,
+        kabul: () => true,
       });
       return yanit.status === 200;
     } catch {

@@ -5,7 +5,6 @@
 
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import axios from 'axios';
 import { Ayarlar } from '../ayarlar';
 import {
   adresCoz,
@@ -24,6 +23,7 @@ import { PlatformHatasi } from '../platform/kanal_hatalari';
 import type { KurulumKanali } from '../platform/kurulum_kanali';
 import type { UygulamaBilgisi } from '../platform/uygulama_bilgisi';
 import { gunluk, hataMetni } from './gunluk';
+import { HttpHatasi, httpIstegi } from './http_istegi';
 import { SurumKarsilastirici } from './surum_karsilastirici';
 
 export interface GuncellemeAyarlari {
@@ -84,7 +84,7 @@ export interface GuncellemeServisiBaglantilari {
 }
 
 function zamanAsimiMi(e: unknown): boolean {
-  return axios.isAxiosError(e) && (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT');
+  return e instanceof HttpHatasi && e.tur === 'zamanAsimi';
 }
 
 /** A file-system error of any shape as `IndirmeHatasi('dosya')`, keeping its system error number. */
@@ -168,12 +168,10 @@ export class GuncellemeServisi {
     let durum: number;
     let govde: unknown;
     try {
-      const yanit = await axios.get(adres, {
-        timeout: this.a.kanalZamanAsimiMs,
-        responseType: 'text',
-        transformResponse: [(d: unknown) => d],
-        validateStatus: (d) => d < 500,
-        headers: { Accept: 'application/json' },
+      const yanit = await httpIstegi(adres, {
+        zamanAsimiMs: this.a.kanalZamanAsimiMs,
+        hamMetin: true,
+        basliklar: { Accept: 'application/json' },
       });
       durum = yanit.status;
       govde = yanit.data;

@@ -22,24 +22,27 @@ export function gizle(metin: string): string {
     );
 }
 
-interface EksikAxiosHatasi {
-  isAxiosError?: boolean;
+/** The shape of `HttpHatasi` (http_istegi.ts), read here without importing it. */
+interface EksikHttpHatasi {
+  httpHatasi?: boolean;
   name?: string;
-  code?: string;
-  response?: { status?: number };
+  tur?: string;
+  kod?: string | null;
+  yanit?: { status?: number } | null;
 }
 
 /**
- * The text form of an error for the log. HTTP client errors carry the request
- * (headers included), so only their kind, code and status are kept.
+ * The text form of an error for the log. HTTP failures are reduced to their kind,
+ * the platform's code and the status, so no address or answer text gets in.
  */
 export function hataMetni(hata: unknown): string {
   if (hata === null || hata === undefined) return String(hata);
   if (typeof hata === 'object') {
-    const a = hata as EksikAxiosHatasi;
-    if (a.isAxiosError) {
-      const durum = a.response?.status;
-      return `${a.name ?? 'AxiosError'}(${a.code ?? 'kod yok'}${durum !== undefined ? `, ${durum}` : ''})`;
+    const a = hata as EksikHttpHatasi;
+    if (a.httpHatasi === true) {
+      const durum = a.yanit?.status;
+      const ayrinti = [a.tur ?? 'bilinmiyor', a.kod, durum].filter((x) => x !== undefined && x !== null);
+      return `${a.name ?? 'HttpHatasi'}(${ayrinti.join(', ')})`;
     }
     if (hata instanceof Error) return gizle(hata.toString());
   }

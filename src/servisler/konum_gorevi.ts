@@ -1,4 +1,3 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { Ayarlar } from '../ayarlar';
 import { GirisYanit } from '../modeller/kimlik';
 import { KonumDto } from '../modeller/sefer';
@@ -6,6 +5,7 @@ import { nesneMi, saatMetni, strAl, tamSayiCoz } from '../modeller/temel';
 import type { HamKonum, KonumSaglayici } from '../platform/konum_saglayici';
 import type { GorevIsleyici, GorevTarafi, OnPlanServisi, VeriMesaji } from '../platform/on_plan_servisi';
 import { gunluk } from './gunluk';
+import { type HttpYaniti, httpIstegi } from './http_istegi';
 import { type JetonCifti, JetonDeposu, JetonKarari, OLEN_YENILEME } from './jeton_esgudumu';
 
 /**
@@ -42,6 +42,8 @@ const SON_BILINEN_SINIRI_SN = 60;
 const ANLIK_KONUM_SINIRI_MS = 8_000;
 const BOSALTMA_YOKLAMA_MS = 200;
 const BOSALTMA_YOKLAMA_SAYISI = 100;
+/** Each post, from sending to the end of its answer. */
+const ISTEK_ZAMAN_ASIMI_MS = 20_000;
 
 export const BILDIRIM_BASLIGI = 'Dolmira konum gönderiyor';
 export const OLU_BILDIRIM_BASLIGI = 'Dolmira: oturum kapandı';
@@ -115,7 +117,6 @@ export class KonumGorevi implements GorevIsleyici {
   private _sonGonderim: Date | null = null;
   private _gonderiliyor = false;
   private _hataSayisi = 0;
-  private _http: AxiosInstance | null = null;
   private _sonYetkisiz: number | null = null;
   private _olu = false;
   private _oluYenileme: string | null = null;
@@ -163,7 +164,6 @@ export class KonumGorevi implements GorevIsleyici {
   // ---------------------------------------------------------------- task handler
 
   async onStart(baslatan = 'bilinmiyor'): Promise<void> {
-    this._istemci();
     await this._ayarlariOku();
     let kayitli: string | null = null;
     try {
@@ -317,12 +317,12 @@ export class KonumGorevi implements GorevIsleyici {
   private async _paketGonder(): Promise<boolean> {
     const paket = this._kuyruk.slice(0, PAKET_BOYU);
     const jeton = this._erisim;
-    let yanit: AxiosResponse;
+    let yanit: HttpYaniti;
     try {
-      yanit = await this._istemci().post(
-        adres(this._sunucu, '/api/seferler/konum'),
+      yanit = await this._post(
+        '/api/seferler/konum',
         { seferId: this._seferId, konumlar: paket.map((k) => k.toJson()) },
-        { headers: { Authorization: `Bearer ${jeton}` } },
+        jeton,
       );
     } catch (e) {
       this._hataSayisi += 1;
@@ -470,9 +470,7 @@ export class KonumGorevi implements GorevIsleyici {
 
       await this._jetonlar.kilitAl('servis');
       kilitli = true;
-      const yanit = await this._istemci().post(adres(this._sunucu, '/api/giris/yenile'), {
-        yenilemeJetonu: yenileme,
-      });
+      const yanit = await this._post('/api/giris/yenile', { yenilemeJetonu: yenileme }, null);
       if (yanit.status === 200) {
         // Only a whole refresh answer counts: a portal's page or `{}` leaves the pair as it is.
         const cevap = GirisYanit.coz(yanit.data);
@@ -574,18 +572,22 @@ export class KonumGorevi implements GorevIsleyici {
     }
   }
 
-  private _istemci(): AxiosInstance {
-    if (this._http === null) {
-      // One total time-out per request: the client has no separate connect limit.
-      this._http = axios.create({
-        timeout: 20_000,
-        headers: { 'X-Istemci-Surum': Ayarlar.surum, Accept: 'application/json' },
-        validateStatus: (durum) => durum < 500,
-        // a redirect is an answer (reported as refused), never a POST re-sent elsewhere
-        maxRedirects: 0,
-      });
-    }
-    return this._http;
+  /** A JSON POST to the server; answers of 500 and above and transport failures throw (`HttpHatasi`). */
+  private _post(yol: string, govde: unknown, jeton: string | null): Promise<HttpYaniti> {
+    const basliklar: Record<string, string> = {
+      'X-Istemci-Surum': Ayarlar.surum,
+      Accept: 'application/json',
+    };
+    if (jeton !== null) basliklar.Authorization = `Bearer ${jeton}`;
+    return httpIstegi(adres(this._sunucu, yol), {
+      yontem: 'POST',
+      basliklar,
+      govde,
+      // One total time-out per request: there is no separate connect limit.
+      zamanAsimiMs: ISTEK_ZAMAN_ASIMI_MS,
+      // a redirect is an answer (reported as refused), never a POST re-sent elsewhere
+      yonlendirmeIzlenir: false,
+    });
   }
 
   private _izle(is: Promise<unknown>): void {

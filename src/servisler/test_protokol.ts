@@ -1,7 +1,6 @@
 // The app side and the location task side as two object graphs against the stand-in server, shared by the
 // token-protocol test and the reliability suite's token soak. Every HTTP request of both sides passes the
-// counting adapter, so a test on fake timers can wait (in real time) until none is in flight.
-import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+// counting fetch, so a test on fake timers can wait (in real time) until none is in flight.
 import type { BellekDepo } from '../platform/bellek/depolar';
 import type { BellekKonumSaglayici } from '../platform/bellek/konum_saglayici';
 import type { BellekOnPlanServisi } from '../platform/bellek/on_plan_servisi';
@@ -10,23 +9,39 @@ import { KonumServisi } from './konum_servisi';
 import { Oturum } from './oturum';
 
 let yolda = 0;
-const gercekAdaptor = axios.getAdapter('http');
-const sayanAdaptor: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+let gercekFetch: typeof fetch | null = null;
+/** Statuses whose answer has no body (a Response cannot be built with one). */
+const GOVDESIZ = new Set([101, 103, 204, 205, 304]);
+
+/**
+ * The platform's fetch, counted until the whole answer is read: the body is read here and handed on as a
+ * new answer, so a request is in flight until its last byte has arrived (as the callers read it at once).
+ */
+const sayanFetch: typeof fetch = async (girdi, secenek) => {
+  const asil = gercekFetch ?? fetch;
   yolda++;
   try {
-    return await gercekAdaptor(config);
+    const cevap = await asil(girdi, secenek);
+    const govde = GOVDESIZ.has(cevap.status) ? null : await cevap.arrayBuffer();
+    return new Response(govde, {
+      status: cevap.status,
+      statusText: cevap.statusText,
+      headers: cevap.headers,
+    });
   } finally {
     yolda--;
   }
 };
 
-/** Routes every axios request through the counting adapter (call in beforeAll; `istekSayaciBirak` in afterAll). */
+/** Routes every fetch through the counting one (call in beforeAll; `istekSayaciBirak` in afterAll). */
 export function istekSayaciKur(): void {
-  axios.defaults.adapter = sayanAdaptor;
+  gercekFetch ??= globalThis.fetch;
+  globalThis.fetch = sayanFetch;
 }
 
 export function istekSayaciBirak(): void {
-  axios.defaults.adapter = undefined;
+  if (gercekFetch !== null) globalThis.fetch = gercekFetch;
+  gercekFetch = null;
 }
 
 /** Waits (real time) until no request is in flight and nothing new started for a few turns of the loop. */
