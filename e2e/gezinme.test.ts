@@ -99,7 +99,12 @@ test("a driver's pages have addresses; Back goes back inside the app; a reload s
   await page.reload();
   await expect(page.getByTestId('olay-gonder')).toBeVisible();
   expect(yol(page)).toBe(`/sefer/${SABAH}/olay`);
-  await page.context().unrouteAll();
+  // The held code may still be on its way: the routes go once it has been let through. Then the trip
+  // screen is drawn under the incident page, once, and the incident page stays on top.
+  await page.context().unrouteAll({ behavior: 'wait' });
+  await expect(seferEkrani(page)).toHaveCount(1);
+  await expect(page.getByTestId('olay-gonder')).toBeVisible();
+  expect(yol(page)).toBe(`/sefer/${SABAH}/olay`);
 
   await page.goBack();
   await expect(seferEkrani(page)).toBeVisible();
