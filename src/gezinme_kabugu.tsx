@@ -22,6 +22,7 @@ import {
   type OturumErisimi,
   type RotaListesi,
 } from './gezinme';
+import { ekranDuzeni } from './gezinme_baglami';
 import { Roller } from './modeller/kimlik';
 import { ROTALAR } from './rotalar';
 import { useGozle, useServis } from './servis_baglami';
@@ -119,7 +120,8 @@ export function GezinmeKabugu({ giristenSonra }: { giristenSonra: boolean }) {
         kokYolu.current = kokAdresi(gezinmeRef.getRootState());
       }}
     >
-      <Yigin.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
+      {/* Each page reaches its navigation object and route through `ekranDuzeni` (src/gezinme_baglami.tsx). */}
+      <Yigin.Navigator screenOptions={{ headerShown: false, animation: 'fade' }} screenLayout={ekranDuzeni}>
         <Yigin.Screen name="Kok" component={KokYonlendirici} />
         {/* Only the pages this session may open exist: a link to another waits for login. */}
         {acikRotalar(ROTALAR, erisim).map((ad) => (

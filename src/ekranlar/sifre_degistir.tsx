@@ -1,9 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { bilgiGoster, cikisOnayla, GeriDugmesi, hataGoster, ustCubukYaziRengi } from '../bilesenler/ortak';
-import type { Gezgin } from '../gezinme';
+import { useGezinme } from '../gezinme_baglami';
 import { useServis } from '../servis_baglami';
 import { ApiIstemci } from '../servisler/api_istemci';
 import { Oturum } from '../servisler/oturum';
@@ -36,7 +35,7 @@ export function SifreDegistirEkrani({ zorunlu = false }: SifreDegistirEkraniOzel
   const tema = useTema();
   const api = useServis(ApiIstemci);
   const oturum = useServis(Oturum);
-  const navigation = useNavigation<Gezgin>();
+  const navigation = useGezinme();
 
   const [mevcut, setMevcut] = useState('');
   const [yeni, setYeni] = useState('');

@@ -7,6 +7,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { cubuklariTemizle, diyaloglariKapat, OrtakKatman } from '../bilesenler/ortak';
 import type { RotaListesi } from '../gezinme';
+import { ekranDuzeni } from '../gezinme_baglami';
 import { GirisYanit, KullaniciDto } from '../modeller/kimlik';
 import { BellekDepo } from '../platform/bellek/depolar';
 import { BellekKonumSaglayici } from '../platform/bellek/konum_saglayici';
@@ -88,7 +89,10 @@ export function ciz(
     <ServisSaglayici kayit={kayit}>
       <PaperProvider theme={secenek.tema ?? Tema.acik()}>
         <NavigationContainer>
-          <Yigin.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Yigin.Navigator
+            screenOptions={{ headerShown: false, animation: 'none' }}
+            screenLayout={ekranDuzeni}
+          >
             <Yigin.Screen name="Kok" component={kok} />
             {sayfalar.map(([ad, bilesen]) => (
               <Yigin.Screen key={ad} name={ad} component={bilesen} />

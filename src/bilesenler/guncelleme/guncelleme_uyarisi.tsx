@@ -1,5 +1,5 @@
-import { NavigationContext } from '@react-navigation/native';
-import { type ReactNode, useContext, useEffect, useReducer, useRef } from 'react';
+import { type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { useGezinmeVarsa } from '../../gezinme_baglami';
 import type { SurumBilgisi } from '../../modeller/surum';
 import { useGozle } from '../../servis_baglami';
 import { GuncellemeDurumu } from '../../servisler/guncelleme_durumu';
@@ -19,7 +19,7 @@ export function GuncellemeUyarisi({ children }: { children: ReactNode }) {
 
 function UyariKabi({ durum, children }: { durum: GuncellemeDurumu; children: ReactNode }) {
   useGozle(durum);
-  const gezgin = useContext(NavigationContext);
+  const gezgin = useGezinmeVarsa();
   const [, yenidenCiz] = useReducer((n: number) => n + 1, 0);
   const acik = useRef(false);
   const gosteriliyor = useRef(true);

@@ -6,6 +6,7 @@ import { Button, PaperProvider } from 'react-native-paper';
 import { OrtakKatman } from '../../bilesenler/ortak';
 import { katman } from '../../bilesenler/ortak/ortak';
 import type { Gezgin, RotaListesi } from '../../gezinme';
+import { ekranDuzeni } from '../../gezinme_baglami';
 import { KonumDto, OlayDto, SeferDto } from '../../modeller/sefer';
 import type { JsonNesne } from '../../modeller/temel';
 import { ServisKaydi, ServisSaglayici } from '../../servis_baglami';
@@ -95,7 +96,10 @@ async function kur(konum: KonumDto | null = KONUM): Promise<{ o: Ortam; gonder: 
     <ServisSaglayici kayit={kayit}>
       <PaperProvider theme={Tema.koyu()}>
         <NavigationContainer>
-          <Yigin.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Yigin.Navigator
+            screenOptions={{ headerShown: false, animation: 'none' }}
+            screenLayout={ekranDuzeni}
+          >
             <Yigin.Screen name="Kok" component={Oncesi} />
             <Yigin.Screen name="OlayBildir" component={OlayBildirEkrani} />
           </Yigin.Navigator>

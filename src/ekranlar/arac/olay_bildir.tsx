@@ -1,4 +1,3 @@
-import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Menu, Text, TextInput } from 'react-native-paper';
@@ -9,7 +8,7 @@ import {
   hataGoster,
   ustCubukYaziRengi,
 } from '../../bilesenler/ortak';
-import type { Gezgin, RotaListesi } from '../../gezinme';
+import { useGezinme, useRota } from '../../gezinme_baglami';
 import type { OlayTuru } from '../../modeller/durumlar';
 import { type KonumDto, OlayIstek, type SeferDto } from '../../modeller/sefer';
 import { useServis } from '../../servis_baglami';
@@ -71,7 +70,7 @@ export function olayIstegi(
 
 /** The route "OlayBildir": the form for the trip handed over, or for the trip of the address (loaded first). */
 export function OlayBildirEkrani() {
-  const { seferId, sefer } = useRoute<RouteProp<RotaListesi, 'OlayBildir'>>().params;
+  const { seferId, sefer } = useRota<'OlayBildir'>().params;
   return (
     <SeferiYukle seferId={seferId} sefer={sefer} baslik="Olay bildir">
       {(s) => <OlayFormu sefer={s} />}
@@ -84,7 +83,7 @@ function OlayFormu({ sefer }: { sefer: SeferDto }) {
   const tema = useTema();
   const api = useServis(ApiIstemci);
   const konum = useServis(KonumServisi);
-  const gezgin = useNavigation<Gezgin>();
+  const gezgin = useGezinme();
 
   const [tur, setTur] = useState<OlayTuru | null>(null);
   const [ogrenciId, setOgrenciId] = useState<number | null>(null);

@@ -7,6 +7,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import * as ortak from '../../bilesenler/ortak';
 import type { RotaListesi } from '../../gezinme';
+import { ekranDuzeni } from '../../gezinme_baglami';
 import { SeferDto } from '../../modeller/sefer';
 import { SunucuSaati } from '../../modeller/temel';
 import { BellekBaglanti } from '../../platform/bellek/baglanti';
@@ -156,7 +157,10 @@ async function ciz(sefer: SeferDto) {
     <ServisSaglayici kayit={kayit}>
       <PaperProvider theme={Tema.koyu()}>
         <NavigationContainer>
-          <Yigin.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Yigin.Navigator
+            screenOptions={{ headerShown: false, animation: 'none' }}
+            screenLayout={ekranDuzeni}
+          >
             <Yigin.Screen name="Kok">{() => <SeferGorunumu sefer={sefer} />}</Yigin.Screen>
           </Yigin.Navigator>
         </NavigationContainer>

@@ -1,10 +1,10 @@
-import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Menu, Text } from 'react-native-paper';
 import { GeriDugmesi, SimgeDugmesi, ustCubukYaziRengi } from '../../bilesenler/ortak';
 import MaterialCommunityIcons from '../../bilesenler/simge';
-import type { Gezgin, RotaListesi } from '../../gezinme';
+import type { Gezgin } from '../../gezinme';
+import { useGezinme, useRota } from '../../gezinme_baglami';
 import type { SeferDto, SeferDuragiDto } from '../../modeller/sefer';
 import { useGozle, useServis } from '../../servis_baglami';
 import { ApiIstemci } from '../../servisler/api_istemci';
@@ -44,7 +44,7 @@ export { SeferEkraniYonetimi } from './sefer/yonetim';
  * address (loaded first). Opened other than from today's trips, it holds the trip-screen flag itself.
  */
 export function SeferEkrani() {
-  const { seferId, sefer } = useRoute<RouteProp<RotaListesi, 'Sefer'>>().params;
+  const { seferId, sefer } = useRota<'Sefer'>().params;
   useEffect(() => {
     SeferEkraniBayragi.gosterildi = true;
     if (SeferEkraniBayragi.acik) return;
@@ -70,7 +70,7 @@ export function SeferGorunumu({ sefer }: { sefer: SeferDto }) {
   const konum = useServis(KonumServisi);
   const canli = useServis(CanliBaglanti);
   const oturum = useServis(Oturum);
-  const gezgin = useNavigation<Gezgin>();
+  const gezgin = useGezinme();
   const gezginRef = useRef(gezgin);
   gezginRef.current = gezgin;
 

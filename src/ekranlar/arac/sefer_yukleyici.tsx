@@ -1,9 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { GeriDugmesi, ustCubukYaziRengi, YuklemeGorunumu } from '../../bilesenler/ortak';
-import type { Gezgin } from '../../gezinme';
+import { useGezinme } from '../../gezinme_baglami';
 import type { SeferDto } from '../../modeller/sefer';
 import { useServis, useServisKaydi } from '../../servis_baglami';
 import { ApiIstemci, ApiIstisnasi } from '../../servisler/api_istemci';
@@ -75,7 +74,7 @@ export function SeferiYukle({
 
 function YuklemeSayfasi({ baslik, children }: { baslik: string; children: ReactNode }) {
   const tema = useTema();
-  const gezgin = useNavigation<Gezgin>();
+  const gezgin = useGezinme();
   const yazi = ustCubukYaziRengi(tema);
   const u = tema.ek.ustCubuk;
   return (

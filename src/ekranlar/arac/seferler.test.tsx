@@ -9,6 +9,7 @@ import { Button, PaperProvider } from 'react-native-paper';
 import { OrtakKatman } from '../../bilesenler/ortak';
 import { katman } from '../../bilesenler/ortak/ortak';
 import type { Gezgin, RotaListesi } from '../../gezinme';
+import { ekranDuzeni } from '../../gezinme_baglami';
 import { BildirimDto } from '../../modeller/bildirim';
 import { SeferDto } from '../../modeller/sefer';
 import type { JsonNesne } from '../../modeller/temel';
@@ -142,7 +143,10 @@ async function kur(
     <ServisSaglayici kayit={kayit}>
       <PaperProvider theme={Tema.koyu()}>
         <NavigationContainer>
-          <Yigin.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Yigin.Navigator
+            screenOptions={{ headerShown: false, animation: 'none' }}
+            screenLayout={ekranDuzeni}
+          >
             <Yigin.Screen name="Kok" component={SeferlerEkrani} />
             <Yigin.Screen name="Sefer" component={SeferSayfasi} />
           </Yigin.Navigator>

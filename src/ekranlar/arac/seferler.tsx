@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Menu, Text } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { GuncellemeSeritAlani } from '../../bilesenler/guncelleme';
 import { BosDurum, SimgeDugmesi, ustCubukYaziRengi, YuklemeGorunumu } from '../../bilesenler/ortak';
 import MaterialCommunityIcons from '../../bilesenler/simge';
 import type { Gezgin } from '../../gezinme';
+import { useGezinme } from '../../gezinme_baglami';
 import type { SeferDto } from '../../modeller/sefer';
 import { useGozle, useServis, useServisKaydi } from '../../servis_baglami';
 import { ApiIstemci } from '../../servisler/api_istemci';
@@ -78,7 +78,7 @@ export function SeferlerEkrani() {
   const canli = useGozle(useServis(CanliBaglanti));
   const kayit = useServisKaydi();
   const fcm = useGozle(FcmServisi.durum);
-  const gezgin = useNavigation<Gezgin>();
+  const gezgin = useGezinme();
   const gezginRef = useRef(gezgin);
   gezginRef.current = gezgin;
 

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, List, Text } from 'react-native-paper';
@@ -15,7 +14,7 @@ import {
   ustCubukYaziRengi,
 } from '../../bilesenler/ortak';
 import MaterialCommunityIcons from '../../bilesenler/simge';
-import type { Gezgin } from '../../gezinme';
+import { useGezinme } from '../../gezinme_baglami';
 import type { BildirimTercihDto } from '../../modeller/iletisim';
 import type { OgrenciDto } from '../../modeller/ogrenci';
 import { useGozle, useServis } from '../../servis_baglami';
@@ -37,7 +36,7 @@ export function AyarlarEkrani() {
   const tema = useTema();
   const api = useServis(ApiIstemci);
   const oturum = useGozle(useServis(Oturum));
-  const gezgin = useNavigation<Gezgin>();
+  const gezgin = useGezinme();
 
   const [tercih, setTercih] = useState<BildirimTercihDto | null>(null);
   const [tercihHatasi, setTercihHatasi] = useState<unknown>(null);

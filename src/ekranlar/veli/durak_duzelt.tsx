@@ -1,11 +1,11 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, FAB, Text, TextInput, Tooltip } from 'react-native-paper';
 import type { KameraDenetcisi } from '../../bilesenler/harita/harita_kurallari';
 import { type HaritaNoktasi, ServisHaritasi } from '../../bilesenler/harita/yukleyici';
 import { bilgiGoster, hataGoster, onayla } from '../../bilesenler/ortak';
-import type { EkranProps, Gezgin } from '../../gezinme';
+import type { EkranProps } from '../../gezinme';
+import { useGezinme } from '../../gezinme_baglami';
 import type { OgrenciDto } from '../../modeller/ogrenci';
 import { useServis } from '../../servis_baglami';
 import { ApiIstemci } from '../../servisler/api_istemci';
@@ -27,7 +27,7 @@ import { SayfaCubugu } from './sayfa_cubugu';
  */
 export function DurakDuzeltEkrani({ route }: EkranProps<'DurakDuzelt'>) {
   const ogrenci = ogrenciParametresi(route.params?.ogrenci);
-  const gezgin = useNavigation<Gezgin>();
+  const gezgin = useGezinme();
   useEffect(() => {
     if (ogrenci === null && gezgin.canGoBack()) gezgin.goBack();
   }, [ogrenci, gezgin]);
@@ -39,7 +39,7 @@ function DurakDuzeltSayfasi({ ogrenci }: { ogrenci: OgrenciDto }) {
   const tema = useTema();
   const api = useServis(ApiIstemci);
   const { konum } = useServis(CihazPortlari);
-  const gezgin = useNavigation<Gezgin>();
+  const gezgin = useGezinme();
 
   const [pin, setPin] = useState<HaritaNoktasi>(() => ilkPin(ogrenci));
   const [adres, setAdres] = useState(ogrenci.adres ?? '');

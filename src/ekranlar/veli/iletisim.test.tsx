@@ -8,6 +8,7 @@ import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { OrtakKatman } from '../../bilesenler/ortak';
 import type { KonusmaParametreleri, RotaListesi } from '../../gezinme';
+import { ekranDuzeni } from '../../gezinme_baglami';
 import { BildirimDto } from '../../modeller/bildirim';
 import { KonusmaDto, MesajDto, type MesajGonderIstek } from '../../modeller/iletisim';
 import { VeliOdemeOzeti } from '../../modeller/odeme';
@@ -68,7 +69,10 @@ async function kur(
     <ServisSaglayici kayit={kayit}>
       <PaperProvider theme={Tema.acik()}>
         <NavigationContainer>
-          <Yigin.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Yigin.Navigator
+            screenOptions={{ headerShown: false, animation: 'none' }}
+            screenLayout={ekranDuzeni}
+          >
             {secenek.konusma ? (
               <Yigin.Screen name="Konusma" component={kok} initialParams={secenek.konusma} />
             ) : (

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Checkbox, Text } from 'react-native-paper';
@@ -10,7 +9,7 @@ import {
   ustCubukYaziRengi,
   YuklemeGorunumu,
 } from '../../bilesenler/ortak';
-import type { Gezgin } from '../../gezinme';
+import { useGezinme } from '../../gezinme_baglami';
 import type { KvkkDto } from '../../modeller/iletisim';
 import { useServis } from '../../servis_baglami';
 import { ApiIstemci } from '../../servisler/api_istemci';
@@ -36,7 +35,7 @@ export interface KvkkOnayEkraniOzellikleri {
 export function KvkkOnayEkrani({ ayarlardan = false }: KvkkOnayEkraniOzellikleri) {
   const tema = useTema();
   const api = useServis(ApiIstemci);
-  const navigation = useNavigation<Gezgin>();
+  const navigation = useGezinme();
   const kenar = useSafeAreaInsets();
 
   const [metin, setMetin] = useState<KvkkDto | null>(null);

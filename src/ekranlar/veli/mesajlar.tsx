@@ -1,9 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { BosDurum, bilgiGoster, YuklemeGorunumu } from '../../bilesenler/ortak';
-import type { Gezgin, KonusmaParametreleri } from '../../gezinme';
+import type { KonusmaParametreleri } from '../../gezinme';
+import { useGezinme } from '../../gezinme_baglami';
 import type { KonusmaDto } from '../../modeller/iletisim';
 import type { OgrenciDto } from '../../modeller/ogrenci';
 import { useServis } from '../../servis_baglami';
@@ -22,7 +22,7 @@ export function MesajlarEkrani() {
   const tema = useTema();
   const api = useServis(ApiIstemci);
   const canli = useServis(CanliBaglanti);
-  const gezgin = useNavigation<Gezgin>();
+  const gezgin = useGezinme();
 
   const [konusmalar, setKonusmalar] = useState<readonly KonusmaDto[]>([]);
   const [yukleniyor, setYukleniyor] = useState(true);

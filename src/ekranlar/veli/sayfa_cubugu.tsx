@@ -1,14 +1,13 @@
-import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 import { GeriDugmesi, ustCubukYaziRengi } from '../../bilesenler/ortak';
-import type { Gezgin } from '../../gezinme';
+import { useGezinme } from '../../gezinme_baglami';
 import { useTema } from '../../tema';
 
 /** The app bar of a parent page opened above the shell: the way back, the page's title and its actions. */
 export function SayfaCubugu({ baslik, children }: { baslik: string; children?: ReactNode }) {
   const tema = useTema();
-  const gezgin = useNavigation<Gezgin>();
+  const gezgin = useGezinme();
   const yazi = ustCubukYaziRengi(tema);
   const u = tema.ek.ustCubuk;
   return (

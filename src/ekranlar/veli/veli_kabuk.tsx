@@ -1,4 +1,3 @@
-import { CommonActions, type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, Snackbar, Text, TouchableRipple } from 'react-native-paper';
@@ -6,7 +5,7 @@ import { GuncellemeSeritAlani } from '../../bilesenler/guncelleme';
 import { acikUstCubuk, cubuklariTemizle, SimgeDugmesi, ustCubukYaziRengi } from '../../bilesenler/ortak';
 import { katman } from '../../bilesenler/ortak/ortak';
 import MaterialCommunityIcons from '../../bilesenler/simge';
-import type { Gezgin, RotaListesi } from '../../gezinme';
+import { useGezinme, useRota } from '../../gezinme_baglami';
 import type { BildirimDto } from '../../modeller/bildirim';
 import { useGozle, useServis } from '../../servis_baglami';
 import { ApiIstemci } from '../../servisler/api_istemci';
@@ -72,8 +71,8 @@ export function VeliKabuk() {
   const tema = useTema();
   const api = useServis(ApiIstemci);
   const canli = useGozle(useServis(CanliBaglanti));
-  const gezgin = useNavigation<Gezgin>();
-  const rota = useRoute<RouteProp<RotaListesi, 'Kok'>>();
+  const gezgin = useGezinme();
+  const rota = useRota<'Kok'>();
   const adrestekiSekme = sekmeSirasi(rota.params?.sekme);
 
   const [sekme, setSekme] = useState(adrestekiSekme);
@@ -91,7 +90,7 @@ export function VeliKabuk() {
       setSekme(index);
       // The tab is part of the address, so a reload or a link opens it again.
       const anahtar = index === 0 ? undefined : SEKMELER[index].key;
-      gezgin.dispatch({ ...CommonActions.setParams({ sekme: anahtar }), source: rota.key });
+      gezgin.setParams({ sekme: anahtar });
       if (index === BILDIRIMLER) {
         // After the frame that shows the tab.
         requestAnimationFrame(() => {
@@ -99,7 +98,7 @@ export function VeliKabuk() {
         });
       }
     },
-    [gezgin, rota.key],
+    [gezgin],
   );
 
   // An address changed by the browser (a link opened in the running app) chooses the tab too.

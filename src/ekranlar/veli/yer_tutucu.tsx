@@ -1,9 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { GeriDugmesi, ustCubukYaziRengi } from '../../bilesenler/ortak';
-import type { Gezgin } from '../../gezinme';
+import { useGezinme } from '../../gezinme_baglami';
 import { useTema } from '../../tema';
 
 /** A tab whose screen is still to come: its title in the middle. */
@@ -19,7 +18,7 @@ export function YerTutucuSekme({ baslik }: { baslik: string }) {
 /** A page of the parent shell's app bar that is still to come: its title, a way back, and `children`. */
 export function YerTutucuSayfa({ baslik, children }: { baslik: string; children?: ReactNode }) {
   const tema = useTema();
-  const gezgin = useNavigation<Gezgin>();
+  const gezgin = useGezinme();
   const yazi = ustCubukYaziRengi(tema);
   const u = tema.ek.ustCubuk;
   return (
