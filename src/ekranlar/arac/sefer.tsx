@@ -1,11 +1,11 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Menu, Text } from 'react-native-paper';
 import { GeriDugmesi, SimgeDugmesi, ustCubukYaziRengi } from '../../bilesenler/ortak';
 import MaterialCommunityIcons from '../../bilesenler/simge';
 import type { Gezgin } from '../../gezinme';
 import { useGezinme, useRota } from '../../gezinme_baglami';
-import type { SeferDto, SeferDuragiDto } from '../../modeller/sefer';
+import type { SeferDto } from '../../modeller/sefer';
 import { useGozle, useServis } from '../../servis_baglami';
 import { ApiIstemci } from '../../servisler/api_istemci';
 import { CanliBaglanti } from '../../servisler/canli_baglanti';
@@ -19,15 +19,8 @@ import { _CikisYoklamasi } from './sefer/cikis_yoklamasi';
 import { _DurakListesi } from './sefer/durak_listesi';
 import { _DurakMenusu } from './sefer/durak_menusu';
 import { _KonumCubugu } from './sefer/konum_cubugu';
-import {
-  _durakBolumleri,
-  _sayacMetni,
-  bitisMetni,
-  hepsiIslendiMetni,
-  METIN,
-  RENK,
-  seferHali,
-} from './sefer/kurallar';
+import { _sayacMetni, bitisMetni, hepsiIslendiMetni, METIN, RENK, seferHali } from './sefer/kurallar';
+import { SatirDeposu } from './sefer/satir_deposu';
 import { _SiradakiDurakKarti } from './sefer/siradaki_durak_karti';
 import { temaStilleri } from './sefer/tema_stilleri';
 import { _VeliSecimi } from './sefer/veli_secimi';
@@ -119,13 +112,8 @@ function SeferIcerigi({
   const id = s.id;
   const bekletiyor = y.seritGorunur;
   const bekleyenSayisi = kuyruk.sayi(id);
-  const bekleyenDuraklar = bekletiyor ? kuyruk.bekleyenDuraklar(id) : BOS;
-  const bolumler = useMemo(() => _durakBolumleri(s, hal.yoklama), [s, hal.yoklama]);
-
-  // Stable per mode, so that rows that did not change are not drawn again.
-  const menuAc = useCallback((d: SeferDuragiDto) => y._durakMenusu(d), [y]);
-  const ipucu = useCallback(() => y.yoklamaIpucu(), [y]);
-  const dokunma = hal.bitti ? null : hal.yoklama ? ipucu : menuAc;
+  // What each row shows is kept apart, so that a tap redraws only the rows it changes.
+  const [satirlar] = useState(() => new SatirDeposu(y, kuyruk));
   const geri = useCallback(() => {
     if (gezgin.canGoBack()) gezgin.goBack();
   }, [gezgin]);
@@ -136,6 +124,15 @@ function SeferIcerigi({
     [gezgin, y],
   );
   const okul = useCallback(() => void y._okul(), [y]);
+  // The card's outlined buttons act on the stop the card shows, so they need not be drawn again with it.
+  const yolTarifi = useCallback(() => {
+    const d = y.siradaki;
+    if (d !== null) y.yolTarifi(d);
+  }, [y]);
+  const veliAra = useCallback(() => {
+    const d = y.siradaki;
+    if (d !== null) y._veliAra(d);
+  }, [y]);
   const bitir = useCallback(() => void y._bitir(), [y]);
 
   const menuDurak = y.menuDurakId === null ? null : (s.duraklar.find((d) => d.id === y.menuDurakId) ?? null);
@@ -152,13 +149,7 @@ function SeferIcerigi({
         tik={y.tik}
       />
       {bekletiyor ? <_BekleyenIslemSeridi sayi={bekleyenSayisi} gonder={gonder} /> : null}
-      <_DurakListesi
-        bolumler={bolumler}
-        siradakiId={siradaki?.id ?? null}
-        ertelenenler={y.ertelenenler}
-        bekleyenDuraklar={bekleyenDuraklar}
-        dokunma={dokunma}
-      >
+      <_DurakListesi sefer={s} depo={satirlar}>
         {hal.bitti ? (
           <View style={[ts.kart, stiller.kart]} testID="bitis-karti">
             <MaterialCommunityIcons
@@ -185,8 +176,8 @@ function SeferIcerigi({
             veliYok={y.veliYokGosterilir(siradaki)}
             durumEylemi={(durum) => y.karttanDurum(siradaki, durum)}
             veliYokEylemi={() => y._veliYok(siradaki)}
-            yolTarifiEylemi={siradaki.konumVar ? () => y.yolTarifi(siradaki) : null}
-            araEylemi={() => y._veliAra(siradaki)}
+            yolTarifiEylemi={siradaki.konumVar ? yolTarifi : null}
+            araEylemi={veliAra}
           />
         )}
 
@@ -234,8 +225,6 @@ function SeferIcerigi({
     </View>
   );
 }
-
-const BOS: ReadonlySet<number> = new Set();
 
 /** The trip buttons; drawn again only when busy or the trip's state changes. */
 const SeferDugmeleri = memo(function SeferDugmeleri({

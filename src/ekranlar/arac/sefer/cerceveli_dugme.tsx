@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '../../../bilesenler/simge';
 import { useTema } from '../../../tema';
@@ -16,7 +17,7 @@ export interface CerceveliDugmeOzellikleri {
 /**
  * An outlined button in the look of the theme's outlined buttons, drawn with plain views: the trip
  * screen redraws at every tap, and Paper's button (surface, animation, colour maths) costs several
- * times more to draw.
+ * times more to draw. Drawn again only when its own values change.
  */
 function CerceveliDugme({ etiket, simge, eylem, renk, testID }: CerceveliDugmeOzellikleri) {
   const tema = useTema();
@@ -51,7 +52,7 @@ function CerceveliDugme({ etiket, simge, eylem, renk, testID }: CerceveliDugmeOz
   );
 }
 
-export const _CerceveliDugme = CerceveliDugme;
+export const _CerceveliDugme = memo(CerceveliDugme);
 
 const stiller = StyleSheet.create({
   dugme: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },

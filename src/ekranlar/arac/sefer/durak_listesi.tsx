@@ -1,7 +1,18 @@
 // The trip screen's scrolling list: the top part (card, trip buttons, summary) and the stop sections.
 // Virtualised: only the rows near the screen are drawn, so a tap on a 500-stop trip redraws and lays out
-// a screenful, not every stop. Rows are memoised: a tap draws again only the row whose stop changed.
-import { createContext, type ReactNode, useCallback, useContext, useMemo } from 'react';
+// a screenful, not every stop. A tap does not draw the list again: the top part comes through a context,
+// each row follows its own stop in the row store (the tapped row and the new next stop redraw in the
+// tap's own frame), and only a change of the sections (the tapped stop moving to "ALINDI") draws the
+// list's cells again, as a deferred update right after that frame.
+import {
+  createContext,
+  memo,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useMemo,
+} from 'react';
 import {
   SectionList,
   type SectionListData,
@@ -11,11 +22,12 @@ import {
   type ViewProps,
 } from 'react-native';
 import { Text } from 'react-native-paper';
-import { SeferDuragiDto } from '../../../modeller/sefer';
+import { type SeferDto, SeferDuragiDto } from '../../../modeller/sefer';
 import { useTema } from '../../../tema';
 import { _BolumBasligi } from './bolum_basligi';
 import { _DurakSatiri } from './durak_satiri';
-import { type DurakBolumu, METIN, RENK } from './kurallar';
+import { _durakBolumleri, type DurakBolumu, METIN, RENK, seferHali } from './kurallar';
+import type { SatirDeposu } from './satir_deposu';
 import { temaStilleri } from './tema_stilleri';
 
 /**
@@ -33,23 +45,17 @@ type Bolum = DurakBolumu & { readonly data: readonly SeferDuragiDto[] };
 export interface DurakListesiOzellikleri {
   /** What stands above the sections: the top card, the trip buttons and the summary line. */
   children: ReactNode;
-  bolumler: readonly DurakBolumu[];
-  siradakiId: number | null;
-  ertelenenler: ReadonlySet<number>;
-  bekleyenDuraklar: ReadonlySet<number>;
-  /** What a row tap does; none makes the rows inert. */
-  dokunma: ((durak: SeferDuragiDto) => void) | null;
+  /** The displayed trip; its sections follow it a frame later. */
+  sefer: SeferDto;
+  /** What each row shows and does. */
+  depo: SatirDeposu;
 }
 
-function DurakListesi({
-  children,
-  bolumler,
-  siradakiId,
-  ertelenenler,
-  bekleyenDuraklar,
-  dokunma,
-}: DurakListesiOzellikleri) {
+function DurakListesi({ children, sefer, depo }: DurakListesiOzellikleri) {
   const ts = temaStilleri(useTema());
+  const listedeki = useDeferredValue(sefer);
+  const yoklama = seferHali(listedeki).yoklama;
+  const bolumler = useMemo(() => _durakBolumleri(listedeki, yoklama), [listedeki, yoklama]);
   const bolumListesi = useMemo<Bolum[]>(() => bolumler.map((b) => ({ ...b, data: b.duraklar })), [bolumler]);
 
   const bolumAdlari = useMemo(() => {
@@ -58,16 +64,8 @@ function DurakListesi({
     return m;
   }, [bolumler]);
   const satir = useCallback(
-    ({ item: d }: SectionListRenderItemInfo<SeferDuragiDto, Bolum>) => (
-      <_DurakSatiri
-        durak={d}
-        siradaki={siradakiId === d.id}
-        ertelendi={!d.islendi && ertelenenler.has(d.id)}
-        bekliyor={bekleyenDuraklar.has(d.id)}
-        dokunma={d.durum === 'Izinli' ? null : dokunma}
-      />
-    ),
-    [siradakiId, ertelenenler, bekleyenDuraklar, dokunma],
+    ({ item: d }: SectionListRenderItemInfo<SeferDuragiDto, Bolum>) => <_DurakSatiri id={d.id} depo={depo} />,
+    [depo],
   );
   const baslik = useCallback(
     ({ section }: { section: SectionListData<SeferDuragiDto, Bolum> }) => (
@@ -80,24 +78,32 @@ function DurakListesi({
   );
 
   return (
-    <BolumAdlari.Provider value={bolumAdlari}>
-      <SectionList<SeferDuragiDto, Bolum>
-        testID="sefer-listesi"
-        sections={bolumListesi}
-        keyExtractor={anahtar}
-        renderItem={satir}
-        renderSectionHeader={baslik}
-        ListHeaderComponent={<View>{children}</View>}
-        stickySectionHeadersEnabled={false}
-        contentContainerStyle={stiller.liste}
-        initialNumToRender={LISTE_AYARLARI.ilkCizilen}
-        windowSize={LISTE_AYARLARI.pencere}
-        maxToRenderPerBatch={LISTE_AYARLARI.partiBoyu}
-        extraData={satir}
-        CellRendererComponent={Hucre}
-      />
-    </BolumAdlari.Provider>
+    <UstKisim.Provider value={children}>
+      <BolumAdlari.Provider value={bolumAdlari}>
+        <SectionList<SeferDuragiDto, Bolum>
+          testID="sefer-listesi"
+          sections={bolumListesi}
+          keyExtractor={anahtar}
+          renderItem={satir}
+          renderSectionHeader={baslik}
+          ListHeaderComponent={ListeBasi}
+          stickySectionHeadersEnabled={false}
+          contentContainerStyle={stiller.liste}
+          initialNumToRender={LISTE_AYARLARI.ilkCizilen}
+          windowSize={LISTE_AYARLARI.pencere}
+          maxToRenderPerBatch={LISTE_AYARLARI.partiBoyu}
+          CellRendererComponent={Hucre}
+        />
+      </BolumAdlari.Provider>
+    </UstKisim.Provider>
   );
+}
+
+/** The top part, given to the list's header through a context, so that it redraws without the list. */
+const UstKisim = createContext<ReactNode>(null);
+
+function ListeBasi() {
+  return <View>{useContext(UstKisim)}</View>;
 }
 
 /** The section of each stop, by its id. */
@@ -125,7 +131,7 @@ function Hucre({
 
 const anahtar = (d: SeferDuragiDto) => String(d.id);
 
-export const _DurakListesi = DurakListesi;
+export const _DurakListesi = memo(DurakListesi);
 
 const stiller = StyleSheet.create({
   liste: { paddingVertical: 8, paddingBottom: 48 },

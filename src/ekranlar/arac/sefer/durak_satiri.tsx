@@ -1,23 +1,14 @@
-import { memo } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { DurumRozeti } from '../../../bilesenler/ortak';
 import MaterialCommunityIcons from '../../../bilesenler/simge';
-import type { SeferDuragiDto } from '../../../modeller/sefer';
 import { useTema } from '../../../tema';
 import { RENK, satirAltMetni, satirAltParcalari, satirRozeti } from './kurallar';
+import type { SatirDeposu, SatirHali } from './satir_deposu';
 import { temaStilleri, yazi, zemin } from './tema_stilleri';
 
-export interface DurakSatiriOzellikleri {
-  durak: SeferDuragiDto;
-  siradaki: boolean;
-  ertelendi: boolean;
-  bekliyor: boolean;
-  /** None makes the row inert. */
-  dokunma: ((durak: SeferDuragiDto) => void) | null;
-}
-
-function DurakSatiriGovdesi({ durak, siradaki, ertelendi, bekliyor, dokunma }: DurakSatiriOzellikleri) {
+function DurakSatiriGovdesi({ durak, siradaki, ertelendi, bekliyor, dokunma }: SatirHali) {
   const tema = useTema();
   const ts = temaStilleri(tema);
   const rozet = satirRozeti(durak);
@@ -82,33 +73,14 @@ function DurakSatiriGovdesi({ durak, siradaki, ertelendi, bekliyor, dokunma }: D
   );
 }
 
-function _zaman(t: Date | null): number | null {
-  return t === null ? null : t.getTime();
-}
-
-/** Two rows draw alike when what they show is alike (the overlay makes new stop objects freely). */
-function _ayni(a: DurakSatiriOzellikleri, b: DurakSatiriOzellikleri): boolean {
-  if (a.siradaki !== b.siradaki || a.ertelendi !== b.ertelendi || a.bekliyor !== b.bekliyor) return false;
-  if (a.dokunma !== b.dokunma) return false;
-  const x = a.durak;
-  const y = b.durak;
-  if (x === y) return true;
-  return (
-    x.id === y.id &&
-    x.sira === y.sira &&
-    x.durum === y.durum &&
-    x.yon === y.yon &&
-    x.ogrenciAdi === y.ogrenciAdi &&
-    x.adres === y.adres &&
-    x.planliSaat === y.planliSaat &&
-    x.kalanDakika === y.kalanDakika &&
-    _zaman(x.gerceklesenZaman) === _zaman(y.gerceklesenZaman) &&
-    _zaman(x.geldiZamani) === _zaman(y.geldiZamani)
-  );
-}
-
-/** One stop of the list: state badge, name, what is known about it, and its small state label. */
-export const _DurakSatiri = memo(DurakSatiriGovdesi, _ayni);
+/**
+ * One stop of the list: state badge, name, what is known about it, and its small state label. It draws
+ * what the row store holds for its stop, and again only when that changes.
+ */
+export const _DurakSatiri = memo(function DurakSatiri({ id, depo }: { id: number; depo: SatirDeposu }) {
+  const hal = useSyncExternalStore(depo.dinle, () => depo.satir(id));
+  return hal === null ? null : <DurakSatiriGovdesi {...hal} />;
+});
 
 const stiller = StyleSheet.create({
   satir: {

@@ -10,6 +10,7 @@ import { ApiIstisnasi } from '../../../servisler/api_istemci';
 import { type DurakIslemIstek, DurakIslemKuyrugu } from '../../../servisler/durak_kuyrugu';
 import type { Oturum } from '../../../servisler/oturum';
 import { Yayin } from '../../../servisler/yayin';
+import { SatirDeposu } from './satir_deposu';
 import { KART_KILIDI_MS, type KonumKaynagi, type SeferApisi, SeferEkraniYonetimi } from './yonetim';
 
 jest.mock('../../../bilesenler/ortak', () => ({
@@ -410,4 +411,43 @@ test('closing releases every subscription and timer; later events are dropped', 
   canli.durakGuncellendi.yayinla(once.duraklar[0].kopya('Geldi'));
   expect(y.sefer).toBe(once);
   expect(kuyruk).toBeDefined();
+});
+
+describe('the row store', () => {
+  test('a tap gives new rows only to the tapped stop and the new next stop; the rest stay the same objects', async () => {
+    const { y, kuyruk } = await kur(sabah());
+    const depo = new SatirDeposu(y, kuyruk);
+    const once = [101, 102, 103].map((id) => depo.satir(id));
+    expect(once.map((h) => h?.siradaki)).toEqual([true, false, false]);
+    expect(depo.satir(999)).toBeNull();
+    const haberler = jest.fn();
+    const birak = depo.dinle(haberler);
+    await y._durakIslem(y.sefer.duraklar[0], 'Bindi');
+    await firsat();
+    expect(haberler).toHaveBeenCalled();
+    const sonra = [101, 102, 103].map((id) => depo.satir(id));
+    expect(sonra[0]).toMatchObject({ siradaki: false, bekliyor: true, durak: { durum: 'Bindi' } });
+    expect(sonra[1]).toMatchObject({ siradaki: true, bekliyor: false });
+    expect(sonra[2]).toBe(once[2]);
+    // a redraw with nothing changed keeps every row
+    jest.advanceTimersByTime(5_000);
+    expect([101, 102, 103].map((id) => depo.satir(id))).toEqual(sonra);
+    expect(depo.satir(103)).toBe(once[2]);
+    birak();
+  });
+
+  test.each([
+    ['running', 'Sabah', 'Basladi', 'menu'],
+    ['roll call', 'Aksam', 'Basladi', 'hint'],
+    ['finished', 'Sabah', 'Tamamlandi', null],
+  ] as const)('%s: what a row tap does', async (_ad, yon, durum, beklenen) => {
+    const { y, kuyruk } = await kur(SeferDto.fromJson(seferJson(yon, durum, [['Bekliyor'], ['Izinli']])));
+    const depo = new SatirDeposu(y, kuyruk);
+    expect(depo.satir(102)?.dokunma).toBeNull();
+    const dokunma = depo.satir(101)?.dokunma ?? null;
+    expect(dokunma === null).toBe(beklenen === null);
+    dokunma?.(y.gosterilen.duraklar[0]);
+    expect(y.menuDurakId).toBe(beklenen === 'menu' ? 101 : null);
+    expect(m.bilgiGoster).toHaveBeenCalledTimes(beklenen === 'hint' ? 1 : 0);
+  });
 });

@@ -123,6 +123,11 @@ export class SeferEkraniYonetimi extends Gozlenebilir {
   private _abonelikler: (() => void)[] = [];
   private _zamanlayicilar: ReturnType<typeof setInterval>[] = [];
   private _onbellek: { sefer: SeferDto; surum: number; sonuc: SeferDto } | null = null;
+  private _siradakiOnbellegi: {
+    sefer: SeferDto;
+    ertelenen: ReadonlySet<number>;
+    sonuc: SeferDuragiDto | null;
+  } | null = null;
   private _seritCizildi: boolean | null = null;
   private _tik = 0;
 
@@ -152,7 +157,12 @@ export class SeferEkraniYonetimi extends Gozlenebilir {
   }
 
   get siradaki(): SeferDuragiDto | null {
-    return _siradaki(this.gosterilen, this._ertelenen);
+    const s = this.gosterilen;
+    const o = this._siradakiOnbellegi;
+    if (o !== null && o.sefer === s && o.ertelenen === this._ertelenen) return o.sonuc;
+    const sonuc = _siradaki(s, this._ertelenen);
+    this._siradakiOnbellegi = { sefer: s, ertelenen: this._ertelenen, sonuc };
+    return sonuc;
   }
 
   /** Whether the pending-operations strip is shown; the view reads it once per drawing. */
