@@ -20,6 +20,25 @@ async function post(request: APIRequestContext, yol: string, govde: unknown, jet
   return y.json();
 }
 
+/** Makes the started 500-stop trip and opens it on the trip screen as its driver. */
+async function seferiAc(page: Page, request: APIRequestContext): Promise<void> {
+  await post(request, '/test/sifirla', {});
+  await post(request, '/test/buyuk-sefer', { id: SEFER, duraklar: DURAK_SAYISI });
+  const { erisimJetonu } = (await post(request, '/api/giris', {
+    kullaniciAdi: SOFOR.telefon,
+    sifre: SOFOR.sifre,
+    cihazAdi: 'Test',
+  })) as { erisimJetonu: string };
+  await post(request, `/api/seferler/${SEFER}/baslat`, undefined, erisimJetonu);
+
+  await page.goto('/');
+  await page.getByTestId('telefon').fill(SOFOR.telefon);
+  await page.getByTestId('sifre').fill(SOFOR.sifre);
+  await page.getByTestId('giris-dugmesi').click();
+  await page.getByTestId(`sefer-karti-${SEFER}`).getByTestId('sefere-devam-et').click();
+  await expect(page.getByTestId('siradaki-kart')).toContainText('1. Yolcu 1');
+}
+
 /** Scrolls the stop list with the mouse wheel until the row is on screen. */
 async function satiraKaydir(page: Page, id: number, yon: 1 | -1 = 1): Promise<void> {
   const liste = page.getByTestId('sefer-listesi');
@@ -49,22 +68,8 @@ test('a stop far down a 500-stop trip is scrolled to, tapped and shown in its se
   page,
   request,
 }) => {
-  await post(request, '/test/sifirla', {});
-  await post(request, '/test/buyuk-sefer', { id: SEFER, duraklar: DURAK_SAYISI });
-  const { erisimJetonu } = (await post(request, '/api/giris', {
-    kullaniciAdi: SOFOR.telefon,
-    sifre: SOFOR.sifre,
-    cihazAdi: 'Test',
-  })) as { erisimJetonu: string };
-  await post(request, `/api/seferler/${SEFER}/baslat`, undefined, erisimJetonu);
-
-  await page.goto('/');
-  await page.getByTestId('telefon').fill(SOFOR.telefon);
-  await page.getByTestId('sifre').fill(SOFOR.sifre);
-  await page.getByTestId('giris-dugmesi').click();
-  await page.getByTestId(`sefer-karti-${SEFER}`).getByTestId('sefere-devam-et').click();
+  await seferiAc(page, request);
   const kart = page.getByTestId('siradaki-kart');
-  await expect(kart).toContainText('1. Yolcu 1');
   await expect(page.getByText(`ALINACAK (${DURAK_SAYISI})`)).toBeVisible();
 
   // Only a part of the list is drawn.
@@ -104,4 +109,57 @@ test('a stop far down a 500-stop trip is scrolled to, tapped and shown in its se
   await satiraKaydir(page, durakId(1));
   await expect(page.getByTestId('bolum-ALINDI').getByTestId(`durak-satiri-${durakId(1)}`)).toBeVisible();
   await expect(page.getByText('ALINDI (1)')).toBeVisible();
+});
+
+/** The smallest height of a stop row in the list (its least height and its margins), and a batch of rows. */
+const EN_KISA_SATIR = 78;
+const PARTI = 10;
+
+test('below its drawn rows the list keeps room to scroll on while stops remain undrawn', async ({
+  page,
+  request,
+}) => {
+  await seferiAc(page, request);
+  const liste = page.getByTestId('sefer-listesi');
+  const kutu = await liste.boundingBox();
+  if (!kutu) throw new Error('liste görünmüyor');
+  await page.mouse.move(kutu.x + kutu.width / 2, kutu.y + kutu.height / 2);
+
+  /** The farthest stop drawn, and the room below the drawn rows within the list's content. */
+  const cizilen = () =>
+    liste.evaluate((el) => {
+      const ust = el.getBoundingClientRect().top - el.scrollTop;
+      let sira = 0;
+      let alt = 0;
+      for (const s of el.querySelectorAll('[data-testid^="durak-satiri-"]')) {
+        sira = Math.max(sira, Number(s.getAttribute('data-testid')?.slice('durak-satiri-'.length)) % 1000);
+        alt = Math.max(alt, s.getBoundingClientRect().bottom - ust);
+      }
+      return { sira, alt, bosluk: el.scrollHeight - alt };
+    });
+
+  const adimlar: { sira: number; bosluk: number }[] = [];
+  let c = await cizilen();
+  while (c.sira < DURAK_SAYISI) {
+    expect(adimlar.length, 'adım sayısı').toBeLessThan(200);
+    adimlar.push(c);
+    // The screen's bottom exactly at the end of the drawn rows; the wheel goes on and more rows come, with
+    // nothing else drawing the screen again.
+    await liste.evaluate((el, alt) => {
+      el.scrollTop = alt - el.clientHeight;
+    }, c.alt);
+    await page.mouse.wheel(0, 600);
+    await expect.poll(async () => (await cizilen()).sira).toBeGreaterThan(c.sira);
+    c = await cizilen();
+  }
+  // At every step before, there was room below the drawn rows for a batch of rows: the end of the drawn rows
+  // was never the end of the scrolling, where the wheel would have nowhere to go and the list would hear of
+  // no scroll.
+  for (const a of adimlar) {
+    expect(a.bosluk, `${a.sira}. duraktan sonra`).toBeGreaterThanOrEqual(
+      Math.min(DURAK_SAYISI - a.sira, PARTI) * EN_KISA_SATIR,
+    );
+  }
+  // All drawn: no room is kept any more.
+  await expect(page.getByTestId('cizilmemis-duraklar')).toHaveJSProperty('offsetHeight', 0);
 });

@@ -11,7 +11,10 @@ import {
   useCallback,
   useContext,
   useDeferredValue,
+  useLayoutEffect,
   useMemo,
+  useState,
+  useSyncExternalStore,
 } from 'react';
 import {
   SectionList,
@@ -25,6 +28,7 @@ import { Text } from 'react-native-paper';
 import { type SeferDto, SeferDuragiDto } from '../../../modeller/sefer';
 import { useTema } from '../../../tema';
 import { _BolumBasligi } from './bolum_basligi';
+import { CizilenDuraklar, EN_KISA_SATIR } from './cizilen_duraklar';
 import { _DurakSatiri } from './durak_satiri';
 import { _durakBolumleri, type DurakBolumu, METIN, RENK, seferHali } from './kurallar';
 import type { SatirDeposu } from './satir_deposu';
@@ -63,6 +67,9 @@ function DurakListesi({ children, sefer, depo }: DurakListesiOzellikleri) {
     for (const b of bolumler) for (const d of b.duraklar) m.set(d.id, b.baslik);
     return m;
   }, [bolumler]);
+  const [cizilen] = useState(() => new CizilenDuraklar());
+  useLayoutEffect(() => cizilen.duraklariAl(bolumAdlari.keys()), [cizilen, bolumAdlari]);
+  const hucreBaglami = useMemo(() => ({ adlar: bolumAdlari, cizilen }), [bolumAdlari, cizilen]);
   const satir = useCallback(
     ({ item: d }: SectionListRenderItemInfo<SeferDuragiDto, Bolum>) => <_DurakSatiri id={d.id} depo={depo} />,
     [depo],
@@ -79,7 +86,7 @@ function DurakListesi({ children, sefer, depo }: DurakListesiOzellikleri) {
 
   return (
     <UstKisim.Provider value={children}>
-      <BolumAdlari.Provider value={bolumAdlari}>
+      <HucreBaglami.Provider value={hucreBaglami}>
         <SectionList<SeferDuragiDto, Bolum>
           testID="sefer-listesi"
           sections={bolumListesi}
@@ -87,6 +94,7 @@ function DurakListesi({ children, sefer, depo }: DurakListesiOzellikleri) {
           renderItem={satir}
           renderSectionHeader={baslik}
           ListHeaderComponent={ListeBasi}
+          ListFooterComponent={ListeSonu}
           stickySectionHeadersEnabled={false}
           contentContainerStyle={stiller.liste}
           initialNumToRender={LISTE_AYARLARI.ilkCizilen}
@@ -94,7 +102,7 @@ function DurakListesi({ children, sefer, depo }: DurakListesiOzellikleri) {
           maxToRenderPerBatch={LISTE_AYARLARI.partiBoyu}
           CellRendererComponent={Hucre}
         />
-      </BolumAdlari.Provider>
+      </HucreBaglami.Provider>
     </UstKisim.Provider>
   );
 }
@@ -106,8 +114,24 @@ function ListeBasi() {
   return <View>{useContext(UstKisim)}</View>;
 }
 
-/** The section of each stop, by its id. */
-const BolumAdlari = createContext<ReadonlyMap<number, string>>(new Map());
+/** What the cells need from the list: the section of each stop by its id, and the stops drawn so far. */
+const HucreBaglami = createContext<{
+  readonly adlar: ReadonlyMap<number, string>;
+  readonly cizilen: CizilenDuraklar;
+}>({ adlar: new Map(), cizilen: new CizilenDuraklar() });
+
+/**
+ * Room below the drawn rows while stops remain undrawn (see `CizilenDuraklar`): a batch of rows at their
+ * smallest height. It is always a scroll away, so the list hears of it and draws on, a batch at a time as
+ * before; it is not the whole undrawn length, which would let the screen run far past the drawn rows into
+ * rows placed by guesswork.
+ */
+function ListeSonu() {
+  const { cizilen } = useContext(HucreBaglami);
+  const kalan = useSyncExternalStore(cizilen.dinle, cizilen.kalan);
+  const satir = Math.min(kalan, LISTE_AYARLARI.partiBoyu);
+  return <View testID="cizilmemis-duraklar" style={{ height: satir * EN_KISA_SATIR }} />;
+}
 
 /**
  * The list's cell. A stop's cell is named after its section, so a row can be looked up within its
@@ -120,8 +144,12 @@ function Hucre({
   children,
   ...ozellikler
 }: ViewProps & { item?: unknown; cellKey?: string; index?: number }) {
-  const adlar = useContext(BolumAdlari);
-  const bolum = item instanceof SeferDuragiDto ? adlar.get(item.id) : undefined;
+  const { adlar, cizilen } = useContext(HucreBaglami);
+  const durakId = item instanceof SeferDuragiDto ? item.id : undefined;
+  const bolum = durakId === undefined ? undefined : adlar.get(durakId);
+  useLayoutEffect(() => {
+    if (durakId !== undefined) cizilen.cizildi(durakId);
+  }, [cizilen, durakId]);
   return (
     <View {...ozellikler} testID={bolum === undefined ? undefined : `bolum-${bolum}`}>
       {children}
