@@ -160,6 +160,8 @@ test('below its drawn rows the list keeps room to scroll on while stops remain u
       Math.min(DURAK_SAYISI - a.sira, PARTI) * EN_KISA_SATIR,
     );
   }
+  // The browser does not move the screen by itself when rows above are drawn or dropped.
+  await expect(liste).toHaveCSS('overflow-anchor', 'none');
   // All drawn: no room is kept any more.
   await expect(page.getByTestId('cizilmemis-duraklar')).toHaveJSProperty('offsetHeight', 0);
 });

@@ -17,12 +17,14 @@ import {
   useSyncExternalStore,
 } from 'react';
 import {
+  Platform,
   SectionList,
   type SectionListData,
   type SectionListRenderItemInfo,
   StyleSheet,
   View,
   type ViewProps,
+  type ViewStyle,
 } from 'react-native';
 import { Text } from 'react-native-paper';
 import { type SeferDto, SeferDuragiDto } from '../../../modeller/sefer';
@@ -89,6 +91,7 @@ function DurakListesi({ children, sefer, depo }: DurakListesiOzellikleri) {
       <HucreBaglami.Provider value={hucreBaglami}>
         <SectionList<SeferDuragiDto, Bolum>
           testID="sefer-listesi"
+          style={stiller.kaydirma}
           sections={bolumListesi}
           keyExtractor={anahtar}
           renderItem={satir}
@@ -164,4 +167,9 @@ export const _DurakListesi = memo(DurakListesi);
 const stiller = StyleSheet.create({
   liste: { paddingVertical: 8, paddingBottom: 48 },
   yok: { marginHorizontal: 28, marginVertical: 6, fontSize: 16 },
+  // The browser must not move the screen to hold what it shows when cells above are drawn or dropped for
+  // the room kept in their place (scroll anchoring): the virtualised list sizes that room from cells
+  // measured earlier, so each move was a scroll the list drew a new window for, which moved the screen
+  // again, on down to the end of the list. The phone's list does not anchor either.
+  kaydirma: Platform.OS === 'web' ? ({ overflowAnchor: 'none' } as ViewStyle) : {},
 });
