@@ -27,3 +27,12 @@ config.resolver.resolveRequest = (baglam, ad, platform) => {
 };
 
 module.exports = config;
+
+// Web and phone bundles: no comments kept (Terser otherwise keeps every `@license` block, some 180 KB of
+// raw text in the Firebase part alone) and a second compress pass.
+const kucultucu = config.transformer.minifierConfig ?? {};
+config.transformer.minifierConfig = {
+  ...kucultucu,
+  output: { ...kucultucu.output, comments: false },
+  compress: { ...kucultucu.compress, passes: 2 },
+};
