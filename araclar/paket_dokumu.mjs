@@ -3,7 +3,7 @@
 // gzip share (raw share × the chunk's gzip size). Also lists any module found in more than one chunk.
 //   node araclar/paket_dokumu.mjs DIR [--ilk N] [--parca AD] [--moduller]
 // DIR is an `expo export -p web --source-maps` output.
-import { readdirSync, readFileSync, existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -84,7 +84,10 @@ function paketAdi(kaynak) {
     return { paket: p[0].startsWith('@') ? `${p[0]}/${p[1]}` : p[0], dosya: yol.slice(i + 13) };
   }
   const proje = yol.replace(/^.*?\/wt\/[^/]+\//, '').replace(/^\/+/, '');
-  return { paket: proje.startsWith('src/') ? 'uygulama (src/)' : `(diğer) ${proje.split('/')[0]}`, dosya: proje };
+  return {
+    paket: proje.startsWith('src/') ? 'uygulama (src/)' : `(diğer) ${proje.split('/')[0]}`,
+    dosya: proje,
+  };
 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)}`;

@@ -3,18 +3,19 @@
 // logger, which the web export then moves into the common part that the login screen loads up front.
 // Only the functions the phone sign-in calls are named here: a namespace re-export (`export * as`) keeps
 // every export of the SDK in the build, popup and redirect sign-in and the storage persistences included.
+
+import { getApps, initializeApp } from 'firebase/app';
 import {
   connectAuthEmulator,
   deleteUser,
-  inMemoryPersistence,
   initializeAuth,
+  inMemoryPersistence,
   PhoneAuthProvider,
   RecaptchaVerifier,
   signInWithCredential,
   signInWithPhoneNumber,
   signOut,
 } from 'firebase/auth';
-import { getApps, initializeApp } from 'firebase/app';
 
 export const app = { getApps, initializeApp };
 export const auth = {
