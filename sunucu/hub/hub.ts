@@ -41,6 +41,8 @@ const EN_FAZLA_MUZAKERE = 10_000;
 /** Expired negotiations are swept at most this often (each is also refused when used late). */
 const MUZAKERE_TEMIZLIK_MS = 1_000;
 const PING_ILETISI = new HazirIleti(Buffer.from(PING, 'utf8'));
+/** The answer to a good handshake: the same frame for every connection. */
+const EL_SIKISMA_ILETISI = new HazirIleti(Buffer.from(cerceve({}), 'utf8'));
 /** How long a graceful close may take before the socket is cut. */
 const KAPANIS_SURESI_MS = 1_000;
 
@@ -206,8 +208,8 @@ export class HubBaglantisi implements YayinAlicisi {
       this.soket.close(1002);
       return;
     }
-    this.soket.send(cerceve({}));
     this.elSikisildi = true;
+    this.gonderHam(EL_SIKISMA_ILETISI.veri, EL_SIKISMA_ILETISI);
     this.zamanAsimi = this.zamanlayici(
       setTimeout(() => {
         void this.kapat('Server timeout elapsed without receiving a message from the client.', true);
