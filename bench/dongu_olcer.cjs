@@ -9,9 +9,14 @@ if (typeof process.send === 'function') {
   // The garbage collector's pauses in the same window: the longest one, and all of them together.
   let gcEnUzunMs = 0;
   let gcToplamMs = 0;
+  let gcTuru = 0;
   new PerformanceObserver((liste) => {
     for (const g of liste.getEntries()) {
-      gcEnUzunMs = Math.max(gcEnUzunMs, g.duration);
+      if (g.duration > gcEnUzunMs) {
+        gcEnUzunMs = g.duration;
+        // NODE_PERFORMANCE_GC_*: 1 major, 2 minor (scavenge), 4 incremental marking, 8 weak callbacks.
+        gcTuru = g.detail?.kind ?? 0;
+      }
       gcToplamMs += g.duration;
     }
   }).observe({ entryTypes: ['gc'] });
@@ -20,6 +25,7 @@ if (typeof process.send === 'function') {
       h.reset();
       gcEnUzunMs = 0;
       gcToplamMs = 0;
+      gcTuru = 0;
     } else if (m === 'dongu:oku') {
       process.send({
         dongu: {
@@ -28,6 +34,7 @@ if (typeof process.send === 'function') {
           ortalamaMs: h.mean / 1e6,
           gcEnUzunMs,
           gcToplamMs,
+          gcTuru,
         },
       });
     }

@@ -201,6 +201,9 @@ async function olculenSurec(
   cocuk.on('message', (m: { dongu?: { enUzunMs: number; gcEnUzunMs?: number } }) => {
     if (m.dongu === undefined) return;
     gcMs = m.dongu.gcEnUzunMs ?? null;
+    // DOLMIRA_BENCH_AYRINTI=1: each window's figures of the loop and the collector on stderr.
+    if (process.env.DOLMIRA_BENCH_AYRINTI)
+      process.stderr.write(`${path.basename(dosya)} ${JSON.stringify(m.dongu)}\n`);
     bekleyenler.shift()?.(m.dongu.enUzunMs);
   });
   return {
