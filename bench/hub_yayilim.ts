@@ -135,6 +135,9 @@ interface Olcum {
   /** Why this size could not be measured, when it could not. */
   readonly hata?: string;
   readonly acilisMs: number;
+  /** Reference runs only: the same clients speaking the hub's exchanges (negotiate, handshake) to it. */
+  readonly protokolAcilisMs?: number;
+  readonly protokolCpu?: { readonly sunucu: number; readonly istemciler: number };
   /** CPU ms the server and the clients (all workers) spent while the connections opened. */
   readonly acilisCpu?: { readonly sunucu: number; readonly istemciler: number };
   readonly cevapMs: number[];
@@ -255,6 +258,29 @@ async function yalinOlc(boyutlar: readonly number[], tur: number): Promise<Map<n
     }
   } finally {
     isciler.bitir();
+  }
+  // The same clients, fresh workers as for each server, speaking the hub's three exchanges to the bare
+  // server (which checks nothing): what the protocol itself costs.
+  const protokolIscileri = new Isciler(ISCI_SAYISI);
+  try {
+    for (const n of boyutlar) {
+      const o = sonuc.get(n);
+      const cpuOnce = [islemciMs([y.pid]), islemciMs(protokolIscileri.pidler)];
+      const protokolAcilisMs = await protokolIscileri.baglan(
+        'hub',
+        y.adres,
+        Array.from({ length: n }, () => 'yalin'),
+      );
+      const protokolCpu = {
+        sunucu: islemciMs([y.pid]) - cpuOnce[0],
+        istemciler: islemciMs(protokolIscileri.pidler) - cpuOnce[1],
+      };
+      if (o !== undefined) sonuc.set(n, { ...o, protokolAcilisMs, protokolCpu });
+      await protokolIscileri.kapat();
+      await new Promise((coz) => setTimeout(coz, 500));
+    }
+  } finally {
+    protokolIscileri.bitir();
     await y.kapat();
   }
   return sonuc;
@@ -293,6 +319,28 @@ function satirlar(ad: string, hub: Map<number, Olcum>, yalin: Map<number, Olcum>
       target: `≤ ${HEDEF_ACILIS_ORANI}× yalın yayıncı`,
       met: acilisOrani !== undefined && acilisOrani <= HEDEF_ACILIS_ORANI,
     });
+    if (r?.protokolAcilisMs !== undefined) {
+      sonuc.push({
+        figure: `${ad}: ${adet} hub bağlantısının açılması, aynı üç alışverişi denetimsiz yapan yalın sunucuya göre`,
+        value: o.acilisMs,
+        unit: 'ms',
+        reference: r.protokolAcilisMs,
+        referenceName: 'yalın sunucu: müzakere + WebSocket + el sıkışma',
+        target: 'bilgi',
+        met: true,
+      });
+      if (o.acilisCpu !== undefined && r.protokolCpu !== undefined) {
+        sonuc.push({
+          figure: `${ad}: ${adet} bağlantı açılırken sunucunun CPU süresi, aynı üç alışverişi yapan yalın sunucuya göre`,
+          value: o.acilisCpu.sunucu,
+          unit: 'ms',
+          reference: r.protokolCpu.sunucu,
+          referenceName: `yalın sunucu (istemcileri: ${r.protokolCpu.istemciler} ms)`,
+          target: 'bilgi',
+          met: true,
+        });
+      }
+    }
     // Where the opening's time goes: the server's own CPU time against the clients' (four workers).
     if (o.acilisCpu !== undefined && !Number.isNaN(o.acilisCpu.sunucu)) {
       sonuc.push({
