@@ -271,6 +271,8 @@ const GECMIS_SINIRI = 60;
 const DURAK_BEKLEME_MS = 60_000;
 const GUNCEL_KONUM_MS = 2 * 60_000;
 const DUNYA_YARICAPI_KM = 6371;
+const TAHMIN_ANAHTARI = '"tahminiVaris":';
+const TAHMINSIZ = `${TAHMIN_ANAHTARI}null,"kalanDakika":null`;
 
 interface Nokta {
   readonly enlem: number;
@@ -836,10 +838,15 @@ export class SeferBolumu implements DurumBolumu {
 
   /** A stop in the wire form the app reads as a stop of a trip. */
   durakJson(s: SeferKaydi, d: DurakKaydi, simdiMs: number = this.saat.simdiMs()): JsonNesne {
-    const t = this.tahmin(s, d, simdiMs);
+    return this.durakNesnesi(s, d, this.tahmin(s, d, simdiMs));
+  }
+
+  private durakNesnesi(
+    s: SeferKaydi,
+    d: DurakKaydi,
+    t: { varis: number; kalanDk: number } | null,
+  ): JsonNesne {
     const y = this.yolcular.get(d.ogrenciId);
-    // The members of `durakParcalari` with the estimate between them, written out: spreading the two
-    // pieces into one object cost about 20 µs a stop, a tenth of a stop operation.
     return {
       id: d.id,
       seferId: s.id,
@@ -867,36 +874,15 @@ export class SeferBolumu implements DurumBolumu {
   }
 
   /**
-   * A stop's members before and after its two time-dependent ones (the estimate), in wire order (the same
-   * members as `durakJson`).
+   * A stop's text cut around its two time-dependent members (the estimate): `once` ends with
+   * `"tahminiVaris":`, `sonra` starts with the comma after `kalanDakika`. Cut from the stop's own text, so
+   * the two can never list other members than `durakJson`. The cut is found by its exact text, which a
+   * string value cannot hold unescaped.
    */
-  private durakParcalari(s: SeferKaydi, d: DurakKaydi): { once: JsonNesne; sonra: JsonNesne } {
-    const y = this.yolcular.get(d.ogrenciId);
-    const once: JsonNesne = {
-      id: d.id,
-      seferId: s.id,
-      sira: d.sira,
-      ogrenciId: d.ogrenciId,
-      ogrenciAdi: y?.adSoyad ?? '',
-      sinif: y?.sinif ?? null,
-      kampusAdi: this.kampusler.get(y?.kampusId ?? s.kampusId)?.ad ?? null,
-      adres: y?.adres ?? null,
-      durakNotu: y?.durakNotu ?? null,
-      enlem: y?.enlem ?? null,
-      boylam: y?.boylam ?? null,
-      durum: d.durum,
-      planliSaat: saatMetni(d.planliSaatMs),
-    };
-    const sonra: JsonNesne = {
-      gerceklesenZaman: anMetni(d.gerceklesenZaman),
-      not: d.not,
-      veliler: this.velilerJson(y),
-      yon: s.yon,
-      veliYaniti: d.veliYaniti,
-      veliYanitZamani: anMetni(d.veliYanitZamani),
-      geldiZamani: anMetni(d.geldiZamani),
-    };
-    return { once, sonra };
+  private durakParcalari(s: SeferKaydi, d: DurakKaydi): { once: string; sonra: string } {
+    const tam = JSON.stringify(this.durakNesnesi(s, d, null));
+    const i = tam.indexOf(TAHMINSIZ);
+    return { once: tam.slice(0, i + TAHMIN_ANAHTARI.length), sonra: tam.slice(i + TAHMINSIZ.length) };
   }
 
   /** A trip in the wire form the app reads as a trip, with its stops. */
@@ -1038,8 +1024,8 @@ export class SeferBolumu implements DurumBolumu {
         veli,
         kampus,
         islendi: this.durakDto(s, d).islendi,
-        once: `${JSON.stringify(once).slice(0, -1)},"tahminiVaris":`,
-        sonra: `,${JSON.stringify(sonra).slice(1)}`,
+        once,
+        sonra,
       };
       this.durakMetinleri.set(d, p);
     }
