@@ -20,10 +20,25 @@ const TAM_SIMGE_SETLERI = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+// Paper (color 3), React Navigation's header and buttons (color 4) and the date picker (color 5) each bring
+// their own copy of the `color` package with its conversion tables; on the web all three take the one at the
+// project's root, which the login screen loads anyway. They only call alpha, fade, darken, rgb, hex, string,
+// isLight and isDark, which are alike in all three.
+const TEK_RENK = require.resolve('color', { paths: [__dirname] });
 const oncekiCozucu = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (baglam, ad, platform) => {
   if (TAM_SIMGE_SETLERI.has(ad)) return { type: 'sourceFile', filePath: SIMGE_SETI };
+  if (ad === 'color' && platform === 'web') return { type: 'sourceFile', filePath: TEK_RENK };
   return (oncekiCozucu ?? baglam.resolveRequest)(baglam, ad, platform);
 };
 
 module.exports = config;
+
+// Web and phone bundles: no comments kept (Terser otherwise keeps every `@license` block, some 180 KB of
+// raw text in the Firebase part alone) and a second compress pass.
+const kucultucu = config.transformer.minifierConfig ?? {};
+config.transformer.minifierConfig = {
+  ...kucultucu,
+  output: { ...kucultucu.output, comments: false },
+  compress: { ...kucultucu.compress, passes: 2 },
+};

@@ -31,6 +31,42 @@ function barrelMi(dosya) {
   return typeof dosya === 'string' && /[/\\]react-native-paper[/\\]lib[/\\]module[/\\]index\.js$/.test(dosya);
 }
 
+function paperDosyasiMi(dosya) {
+  return typeof dosya === 'string' && /[/\\]react-native-paper[/\\]lib[/\\]module[/\\]/.test(dosya);
+}
+
+/**
+ * Inside Paper: `import * as MD2Colors from './themes/v2/colors'` (the shadow helper, which reads one colour)
+ * becomes `import { black as _black } from …` when the namespace is only ever read as `MD2Colors.name`, so
+ * tree shaking keeps just the names read and not the whole palette.
+ */
+function adAlaniniAc(t, yol) {
+  const dugum = yol.node;
+  const b = dugum.specifiers[0];
+  if (dugum.specifiers.length !== 1 || !t.isImportNamespaceSpecifier(b)) return;
+  if (!dugum.source.value.startsWith('.')) return;
+  const baglanti = yol.scope.getBinding(b.local.name);
+  if (!baglanti || baglanti.constantViolations.length > 0) return;
+  const okumalar = baglanti.referencePaths.map((r) => r.parentPath);
+  const hepsiAd = okumalar.every(
+    (u) =>
+      u?.isMemberExpression() &&
+      !u.node.computed &&
+      t.isIdentifier(u.node.property) &&
+      !(u.parentPath?.isAssignmentExpression() && u.parentPath.node.left === u.node) &&
+      !u.parentPath?.isUpdateExpression() &&
+      !(u.parentPath?.isCallExpression() && u.parentPath.node.callee === u.node),
+  );
+  if (okumalar.length === 0 || !hepsiAd) return;
+  const yerel = new Map();
+  for (const u of okumalar) {
+    const ad = u.node.property.name;
+    if (!yerel.has(ad)) yerel.set(ad, yol.scope.generateUidIdentifier(ad));
+    u.replaceWith(t.identifier(yerel.get(ad).name));
+  }
+  dugum.specifiers = [...yerel].map(([ad, id]) => t.importSpecifier(id, t.identifier(ad)));
+}
+
 module.exports = function paperParcalari({ types: t }) {
   const { harita, adAlanlari } = parcalar();
   return {
@@ -50,6 +86,10 @@ module.exports = function paperParcalari({ types: t }) {
       ImportDeclaration(yol, durum) {
         if (durum.file.opts.caller?.platform !== 'web') return;
         const dugum = yol.node;
+        if (paperDosyasiMi(durum.filename) && !barrelMi(durum.filename)) {
+          adAlaniniAc(t, yol);
+          return;
+        }
         if (barrelMi(durum.filename)) {
           const b = dugum.specifiers[0];
           if (

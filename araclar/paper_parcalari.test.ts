@@ -71,4 +71,30 @@ describe('Paper imports for the web build', () => {
       expect(dosya.some((d) => existsSync(`${d}.js`) || existsSync(`${d}/index.js`))).toBe(true);
     }
   });
+  describe('a namespace import inside Paper', () => {
+    const ic = '/x/node_modules/react-native-paper/lib/module/styles/shadow.js';
+    test('read only by name: named imports of the names read', () => {
+      const cikti = donustur(
+        "import * as P from './themes/v2/colors';\nconst a = P.black;\nfunction f() { return P.white + P.black; }",
+        'web',
+        ic,
+      );
+      expect(cikti).toContain("import { black as _black, white as _white } from './themes/v2/colors';");
+      expect(cikti).toContain('const a = _black;');
+      expect(cikti).toContain('return _white + _black;');
+      expect(cikti).not.toContain('P.');
+    });
+    test.each([
+      ['passed on whole', "import * as P from './c';\nuse(P);"],
+      ['read by a computed key', "import * as P from './c';\nuse(P[k]);"],
+      ['a package, not a file of Paper', "import * as React from 'react';\nuse(React.x);"],
+    ])('%s: left as it is', (_ad, kaynak) => {
+      expect(donustur(kaynak, 'web', ic)).toContain(kaynak.split('\n')[0]);
+    });
+    test('the phone keeps it', () => {
+      expect(donustur("import * as P from './c';\nuse(P.a);", 'android', ic)).toContain(
+        "import * as P from './c';",
+      );
+    });
+  });
 });

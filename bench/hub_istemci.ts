@@ -143,10 +143,19 @@ async function bekle(k: Extract<IsciKomutu, { tur: 'bekle' }>): Promise<IsciCeva
   return { tur: 'geldi', anahtar: k.anahtar, sayi: g.sayi, sonMs: g.sonMs };
 }
 
-// The hub closes a client that stays silent for 30 s: every connection pings like the real client.
+// The hub closes a client that stays silent for 30 s: every connection pings every 10 s like the real
+// client, each on its own phase as real clients are. (One timer pinging all of a worker's thousands at once
+// sent the server thousands of readable sockets in one turn: a long block in whatever window it fell.)
+const PING_ARALIGI_MS = 10_000;
+const PING_ADIMI_MS = 100;
+let pingSirasi = 0;
 setInterval(() => {
-  for (const ws of soketler) if (ws.readyState === ws.OPEN) ws.send(`{"type":6}${RS}`);
-}, 10_000).unref();
+  const pay = Math.ceil((soketler.length * PING_ADIMI_MS) / PING_ARALIGI_MS);
+  for (let i = 0; i < pay && soketler.length > 0; i++) {
+    const ws = soketler[pingSirasi++ % soketler.length];
+    if (ws.readyState === ws.OPEN) ws.send(`{"type":6}${RS}`);
+  }
+}, PING_ADIMI_MS).unref();
 
 process.on('message', (k: IsciKomutu) => {
   const gonder = (c: IsciCevabi) => process.send?.(c);

@@ -10,6 +10,7 @@
 // with the server's secret instead of 10,000 logins. The server needs `ulimit -n` above the largest size.
 import { type ChildProcess, execSync, fork } from 'node:child_process';
 import { createHmac, randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { IsciCevabi, IsciKomutu } from './hub_istemci';
@@ -49,6 +50,22 @@ function jetonImzala(sir: string, id: number): string {
   return `${girdi}.${createHmac('sha256', Buffer.from(sir, 'utf8')).update(girdi).digest('base64url')}`;
 }
 
+/** CPU time (user + system) the processes used so far, in ms (Linux: /proc, 10 ms steps); NaN elsewhere. */
+function islemciMs(pidler: readonly (number | undefined)[]): number {
+  let toplam = 0;
+  for (const pid of pidler) {
+    if (pid === undefined) return Number.NaN;
+    try {
+      // The fields after the command's name, which sits in parentheses: utime and stime are the 12th and 13th.
+      const alanlar = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+      toplam += Number(alanlar[11]) + Number(alanlar[12]);
+    } catch {
+      return Number.NaN;
+    }
+  }
+  return toplam * 10;
+}
+
 class Isciler {
   private readonly isciler: ChildProcess[] = [];
   constructor(adet: number) {
@@ -67,6 +84,10 @@ class Isciler {
       this.isciler[i].once('message', (c: IsciCevabi) => coz(c));
       this.isciler[i].send(k);
     });
+  }
+
+  get pidler(): (number | undefined)[] {
+    return this.isciler.map((c) => c.pid);
   }
 
   /** Opens the connections (spread over the workers); yields the ms until the last one was through. */
@@ -114,9 +135,16 @@ interface Olcum {
   /** Why this size could not be measured, when it could not. */
   readonly hata?: string;
   readonly acilisMs: number;
+  /** Reference runs only: the same clients speaking the hub's exchanges (negotiate, handshake) to it. */
+  readonly protokolAcilisMs?: number;
+  readonly protokolCpu?: { readonly sunucu: number; readonly istemciler: number };
+  /** CPU ms the server and the clients (all workers) spent while the connections opened. */
+  readonly acilisCpu?: { readonly sunucu: number; readonly istemciler: number };
   readonly cevapMs: number[];
   readonly sonVarisMs: number[];
   readonly blokMs: (number | null)[];
+  /** The garbage collector's longest pause in the same windows. */
+  readonly gcMs: (number | null)[];
 }
 
 async function post(adres: string, yol: string, govde: unknown, jeton?: string): Promise<any> {
@@ -149,6 +177,7 @@ async function hubOlc(
     for (const n of boyutlar) {
       const jetonlar = Array.from({ length: n }, (_, i) => jetonImzala(s.sir, TAKIPCI_ILK_ID + i));
       let acilisMs: number;
+      const cpuOnce = [islemciMs([s.pid]), islemciMs(isciler.pidler)];
       try {
         acilisMs = await isciler.baglan('hub', s.adres, jetonlar);
       } catch (e) {
@@ -159,12 +188,17 @@ async function hubOlc(
           cevapMs: [],
           sonVarisMs: [],
           blokMs: [],
+          gcMs: [],
         });
         await isciler.kapat();
         await new Promise((coz) => setTimeout(coz, 500));
         continue;
       }
-      const o: Olcum = { acilisMs, cevapMs: [], sonVarisMs: [], blokMs: [] };
+      const acilisCpu = {
+        sunucu: islemciMs([s.pid]) - cpuOnce[0],
+        istemciler: islemciMs(isciler.pidler) - cpuOnce[1],
+      };
+      const o: Olcum = { acilisMs, acilisCpu, cevapMs: [], sonVarisMs: [], blokMs: [], gcMs: [] };
       for (let t = 0; t < tur; t++) {
         const islem = islemler.shift();
         if (islem === undefined) throw new Error('seferde işlenecek durak kalmadı');
@@ -174,6 +208,7 @@ async function hubOlc(
         o.cevapMs.push(simdi() - bas);
         o.sonVarisMs.push((await isciler.sonVaris(`${islem[0]}:${islem[1]}`, n)) - bas);
         o.blokMs.push(await s.donguOku());
+        o.gcMs.push(s.sonGcMs());
       }
       sonuc.set(n, o);
       await isciler.kapat();
@@ -194,12 +229,17 @@ async function yalinOlc(boyutlar: readonly number[], tur: number): Promise<Map<n
   try {
     let sira = 0;
     for (const n of boyutlar) {
+      const cpuOnce = [islemciMs([y.pid]), islemciMs(isciler.pidler)];
       const acilisMs = await isciler.baglan(
         'yalin',
         y.adres,
         Array.from({ length: n }, () => ''),
       );
-      const o: Olcum = { acilisMs, cevapMs: [], sonVarisMs: [], blokMs: [] };
+      const acilisCpu = {
+        sunucu: islemciMs([y.pid]) - cpuOnce[0],
+        istemciler: islemciMs(isciler.pidler) - cpuOnce[1],
+      };
+      const o: Olcum = { acilisMs, acilisCpu, cevapMs: [], sonVarisMs: [], blokMs: [], gcMs: [] };
       for (let t = 0; t < tur; t++) {
         const id = 900_000 + sira++;
         const cerceve = `${JSON.stringify({ type: 1, target: 'DurakGuncellendi', arguments: [{ id, durum: 'Geldi' }] })}\u001e`;
@@ -210,6 +250,7 @@ async function yalinOlc(boyutlar: readonly number[], tur: number): Promise<Map<n
         o.cevapMs.push(simdi() - bas);
         o.sonVarisMs.push((await isciler.sonVaris(`${id}:Geldi`, n)) - bas);
         o.blokMs.push(await y.donguOku());
+        o.gcMs.push(y.sonGcMs());
       }
       sonuc.set(n, o);
       await isciler.kapat();
@@ -217,6 +258,29 @@ async function yalinOlc(boyutlar: readonly number[], tur: number): Promise<Map<n
     }
   } finally {
     isciler.bitir();
+  }
+  // The same clients, fresh workers as for each server, speaking the hub's three exchanges to the bare
+  // server (which checks nothing): what the protocol itself costs.
+  const protokolIscileri = new Isciler(ISCI_SAYISI);
+  try {
+    for (const n of boyutlar) {
+      const o = sonuc.get(n);
+      const cpuOnce = [islemciMs([y.pid]), islemciMs(protokolIscileri.pidler)];
+      const protokolAcilisMs = await protokolIscileri.baglan(
+        'hub',
+        y.adres,
+        Array.from({ length: n }, () => 'yalin'),
+      );
+      const protokolCpu = {
+        sunucu: islemciMs([y.pid]) - cpuOnce[0],
+        istemciler: islemciMs(protokolIscileri.pidler) - cpuOnce[1],
+      };
+      if (o !== undefined) sonuc.set(n, { ...o, protokolAcilisMs, protokolCpu });
+      await protokolIscileri.kapat();
+      await new Promise((coz) => setTimeout(coz, 500));
+    }
+  } finally {
+    protokolIscileri.bitir();
     await y.kapat();
   }
   return sonuc;
@@ -255,6 +319,51 @@ function satirlar(ad: string, hub: Map<number, Olcum>, yalin: Map<number, Olcum>
       target: `≤ ${HEDEF_ACILIS_ORANI}× yalın yayıncı`,
       met: acilisOrani !== undefined && acilisOrani <= HEDEF_ACILIS_ORANI,
     });
+    if (r?.protokolAcilisMs !== undefined) {
+      sonuc.push({
+        figure: `${ad}: ${adet} hub bağlantısının açılması, aynı üç alışverişi denetimsiz yapan yalın sunucuya göre`,
+        value: o.acilisMs,
+        unit: 'ms',
+        reference: r.protokolAcilisMs,
+        referenceName: 'yalın sunucu: müzakere + WebSocket + el sıkışma',
+        target: 'bilgi',
+        met: true,
+      });
+      if (o.acilisCpu !== undefined && r.protokolCpu !== undefined) {
+        sonuc.push({
+          figure: `${ad}: ${adet} bağlantı açılırken sunucunun CPU süresi, aynı üç alışverişi yapan yalın sunucuya göre`,
+          value: o.acilisCpu.sunucu,
+          unit: 'ms',
+          reference: r.protokolCpu.sunucu,
+          referenceName: `yalın sunucu (istemcileri: ${r.protokolCpu.istemciler} ms)`,
+          target: 'bilgi',
+          met: true,
+        });
+      }
+    }
+    // Where the opening's time goes: the server's own CPU time against the clients' (four workers).
+    if (o.acilisCpu !== undefined && !Number.isNaN(o.acilisCpu.sunucu)) {
+      sonuc.push({
+        figure: `${ad}: ${adet} bağlantı açılırken sunucunun CPU süresi`,
+        value: o.acilisCpu.sunucu,
+        unit: 'ms',
+        ...(r?.acilisCpu === undefined
+          ? {}
+          : { reference: r.acilisCpu.sunucu, referenceName: 'yalın ws yayıncısı' }),
+        target: 'bilgi',
+        met: true,
+      });
+      sonuc.push({
+        figure: `${ad}: ${adet} bağlantı açılırken istemcilerin CPU süresi (${ISCI_SAYISI} işçi)`,
+        value: o.acilisCpu.istemciler,
+        unit: 'ms',
+        ...(r?.acilisCpu === undefined
+          ? {}
+          : { reference: r.acilisCpu.istemciler, referenceName: 'yalın ws yayıncısının istemcileri' }),
+        target: 'bilgi',
+        met: true,
+      });
+    }
     sonuc.push({
       figure: `${ad}: durak POST → cevap, ${adet} takipçi`,
       value: o.cevapMs,
@@ -281,6 +390,17 @@ function satirlar(ad: string, hub: Map<number, Olcum>, yalin: Map<number, Olcum>
         ...(r === undefined ? {} : { reference: sayilar(r.blokMs), referenceName: 'yalın ws yayıncısı' }),
         target: `≤ ${HEDEF_BLOK_MS} ms`,
         met: Math.max(...blok) <= HEDEF_BLOK_MS,
+      });
+    }
+    const gc = sayilar(o.gcMs);
+    if (gc.length > 0) {
+      sonuc.push({
+        figure: `${ad}: aynı pencerede çöp toplayıcının en uzun duraklaması, ${adet} takipçi`,
+        value: gc,
+        unit: 'ms',
+        ...(r === undefined ? {} : { reference: sayilar(r.gcMs), referenceName: 'yalın ws yayıncısı' }),
+        target: 'bilgi',
+        met: true,
       });
     }
   }

@@ -94,10 +94,14 @@ export interface BenchSunucusu {
   readonly sir: string;
   /** The checkout it runs from. */
   readonly kok: string;
+  /** The process id, when the process is ours. */
+  readonly pid?: number;
   /** Starts a window of the event loop's delay; null when the process is not ours. */
   donguSifirla(): void;
   /** The longest block of the event loop since `donguSifirla`, in ms (null when the process is not ours). */
   donguOku(): Promise<number | null>;
+  /** The garbage collector's longest pause in the window `donguOku` last read, in ms (null when not known). */
+  sonGcMs(): number | null;
   kapat(): Promise<void>;
 }
 
@@ -193,12 +197,20 @@ async function olculenSurec(
     });
   });
   const bekleyenler: ((ms: number | null) => void)[] = [];
-  cocuk.on('message', (m: { dongu?: { enUzunMs: number } }) => {
-    if (m.dongu !== undefined) bekleyenler.shift()?.(m.dongu.enUzunMs);
+  let gcMs: number | null = null;
+  cocuk.on('message', (m: { dongu?: { enUzunMs: number; gcEnUzunMs?: number } }) => {
+    if (m.dongu === undefined) return;
+    gcMs = m.dongu.gcEnUzunMs ?? null;
+    // DOLMIRA_BENCH_AYRINTI=1: each window's figures of the loop and the collector on stderr.
+    if (process.env.DOLMIRA_BENCH_AYRINTI)
+      process.stderr.write(`${path.basename(dosya)} ${JSON.stringify(m.dongu)}\n`);
+    bekleyenler.shift()?.(m.dongu.enUzunMs);
   });
   return {
     adres,
+    pid: cocuk.pid,
     donguSifirla: () => cocuk.send('dongu:sifirla'),
+    sonGcMs: () => gcMs,
     donguOku: () =>
       new Promise((coz) => {
         bekleyenler.push(coz);
@@ -223,6 +235,7 @@ export function verilenSunucu(adres: string, sir: string | null): BenchSunucusu 
     kok: '(adres)',
     donguSifirla: () => {},
     donguOku: async () => null,
+    sonGcMs: () => null,
     kapat: async () => {},
   };
 }

@@ -3,6 +3,7 @@
 // while the page is hidden, whose click routes the shell.
 import { mkdirSync } from 'node:fs';
 import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
+import { gunDonumundenUzakTut } from './saat';
 
 const SOFOR = { telefon: '05321000001', sifre: 'sofor123' };
 // Burak Koç: the parent of Ece Koç, the first stop of the morning trip.
@@ -81,6 +82,7 @@ test('a parent sees live notifications on the tab, clears the badge, and a hidde
   request,
 }) => {
   await kontrol(request, '/test/sifirla');
+  await gunDonumundenUzakTut(request);
 
   // ---- the parent, with notifications allowed; every notification the page makes is recorded
   const veli = await yeniSayfa(browser, ['notifications']);

@@ -9,6 +9,7 @@ import {
   type Page,
   test,
 } from '@playwright/test';
+import { gunDonumundenUzakTut } from './saat';
 
 const SOFOR = { telefon: '05321000001', sifre: 'sofor123' };
 // Zeynep Arslan: the parent of Elif (stop 8 of the morning trip) and Can Arslan.
@@ -64,6 +65,7 @@ test('a notice for today reaches the driver’s open trip at once, and its withd
   request,
 }) => {
   await kontrol(request, '/test/sifirla');
+  await gunDonumundenUzakTut(request);
 
   const sofor = await yeniSayfa(browser);
   await sofor.context().grantPermissions(['geolocation']);
@@ -131,6 +133,7 @@ test('the server’s refusal is shown; without the server list the phone’s own
   request,
 }) => {
   await kontrol(request, '/test/sifirla');
+  await gunDonumundenUzakTut(request);
   const veli = await yeniSayfa(browser);
   await girisYap(veli, VELI);
   await veli.getByTestId('sekme-binmeyecek').click();

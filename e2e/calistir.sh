@@ -10,5 +10,6 @@ trap 'rm -rf "$klasor"' EXIT
 node araclar/simgeler.mjs >/dev/null
 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1 \
   EXPO_PUBLIC_DOLMIRA_FIREBASE_EMULATORU=1 EXPO_OFFLINE=1 CI=1 npx expo export -p web --output-dir "$klasor" >/dev/null
+node araclar/parca_kucult.mjs "$klasor" >/dev/null
 node araclar/pwa.mjs "$klasor" >/dev/null
 DOLMIRA_WEB_KLASORU="$klasor" npx playwright test "$@"

@@ -1,6 +1,7 @@
 // Incident reports from a running trip reach the stand-in server, with and without a passenger.
 import { mkdirSync } from 'node:fs';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { gunDonumundenUzakTut } from './saat';
 
 const EKRAN = 'test-results/ekran';
 const SOFOR = { telefon: '05321000001', sifre: 'sofor123' };
@@ -67,6 +68,7 @@ test.use({ permissions: ['geolocation'], geolocation: KONUM });
 
 test.beforeEach(async ({ request }) => {
   await request.post('/test/sifirla');
+  await gunDonumundenUzakTut(request);
 });
 
 test('an incident without a passenger: the note goes trimmed, the form closes', async ({ page, request }) => {

@@ -9,6 +9,7 @@ import {
   type Page,
   test,
 } from '@playwright/test';
+import { gunDonumundenUzakTut } from './saat';
 
 const SOFOR = { telefon: '05321000001', sifre: 'sofor123' };
 const SABAH = 701;
@@ -102,8 +103,12 @@ async function cevrimdisi(context: BrowserContext, kapali: boolean): Promise<voi
   await context.setOffline(kapali);
 }
 
+/** The server's clock offset, kept so that no test here crosses the server's midnight. */
+let saatFarki = 0;
+
 test.beforeEach(async ({ request, context }) => {
   await request.post('/test/sifirla');
+  saatFarki = await gunDonumundenUzakTut(request);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 39.8902, longitude: 32.7531, accuracy: 8 });
 });
@@ -382,7 +387,7 @@ test('the waiting counter reads "Kapıda 1:59 / 2:00" and turns red at the limit
 
   // Back online with the server's clock moved on as far: the arrival reaches it and the counter stays red.
   // (The "date" header carries whole seconds: a second more keeps the page from reading 1:59 again.)
-  await request.post('/test/saat', { data: { farkMs: t0 + 121_000 - Date.now() } });
+  await request.post('/test/saat', { data: { farkMs: saatFarki + t0 + 121_000 - Date.now() } });
   await cevrimdisi(context, false);
   await expect
     .poll(async () => (await sunucudaki(request, SABAH)).duraklar[0].durum, { timeout: 20_000 })

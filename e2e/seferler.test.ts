@@ -2,6 +2,7 @@
 // trip with its confirmation and the location permission, the menu.
 import { mkdirSync } from 'node:fs';
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { gunDonumundenUzakTut } from './saat';
 
 const EKRAN = 'test-results/ekran';
 const SOFOR = { telefon: '05321000001', sifre: 'sofor123' };
@@ -58,6 +59,7 @@ async function sayiGoster(k: Locator, etiket: string, sayi: number): Promise<voi
 
 test.beforeEach(async ({ request }) => {
   await request.post('/test/sifirla');
+  await gunDonumundenUzakTut(request);
 });
 
 test.describe('with the location permission', () => {
@@ -183,6 +185,7 @@ test.describe('with the location permission', () => {
 
     // the trip is no longer running on the server: the next start stops the sharing instead
     await request.post('/test/sifirla');
+    await gunDonumundenUzakTut(request);
     await page.reload();
     await expect(kart(page, 701).getByTestId('seferi-baslat')).toBeVisible();
     await expect(page.getByTestId('sefer-ekrani')).toHaveCount(0);

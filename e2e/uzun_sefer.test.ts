@@ -2,6 +2,7 @@
 // still reached by scrolling, tapped, and shows its new state in its section; back at the top the
 // next-stop card is where it was.
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { gunDonumundenUzakTut } from './saat';
 
 const SOFOR = { telefon: '05321000001', sifre: 'sofor123' };
 const SEFER = 9301;
@@ -50,6 +51,7 @@ test('a stop far down a 500-stop trip is scrolled to, tapped and shown in its se
   request,
 }) => {
   await post(request, '/test/sifirla', {});
+  await gunDonumundenUzakTut(request);
   await post(request, '/test/buyuk-sefer', { id: SEFER, duraklar: DURAK_SAYISI });
   const { erisimJetonu } = (await post(request, '/api/giris', {
     kullaniciAdi: SOFOR.telefon,

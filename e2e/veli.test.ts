@@ -10,6 +10,7 @@ import {
   type Page,
   test,
 } from '@playwright/test';
+import { gunDonumundenUzakTut } from './saat';
 
 const SOFOR = { telefon: '05321000001', sifre: 'sofor123' };
 // Burak Koç: the parent of Ece Koç, the first stop of the morning trip (his phone is in two institutions).
@@ -81,6 +82,7 @@ test('the parent follows the morning trip live, answers at the door, and catches
   request,
 }) => {
   await kontrol(request, '/test/sifirla');
+  await gunDonumundenUzakTut(request);
 
   // ---- the parent, before the start
   const veli = await yeniSayfa(browser);

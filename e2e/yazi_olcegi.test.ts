@@ -2,6 +2,7 @@
 // such setting for pixel sizes, so every font size and line height the page uses is scaled by 1.3, as
 // Android's font scale does, and the rows are read again: no planned time cut, no text over another.
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { gunDonumundenUzakTut } from './saat';
 
 const SOFOR = { telefon: '05321000001', sifre: 'sofor123' };
 const VELI = { telefon: '05321000004', sifre: 'veli123' };
@@ -177,6 +178,7 @@ async function bolunenKelimeler(kap: Locator): Promise<string[]> {
 
 test.beforeEach(async ({ request }) => {
   await request.post('/test/sifirla');
+  await gunDonumundenUzakTut(request);
 });
 
 test("the driver's stop rows keep their planned times whole at 1.3× text", async ({

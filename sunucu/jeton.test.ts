@@ -106,6 +106,20 @@ describe('the synchronous access-token check', () => {
     expect(servis.dogrula(await jeton())).toBeNull();
   });
 
+  test('a header found good once lets nothing else through: signature and claims are still checked', () => {
+    const iyi = elle({ alg: 'HS256', typ: 'JWT' }, claimler());
+    expect(servis.dogrula(iyi)).not.toBeNull();
+    const [bas] = iyi.split('.');
+    const baskaAnahtar = `${bas}.${b64(claimler({ sub: '5', [AD_KIMLIGI_CLAIM]: '5' }))}`;
+    expect(
+      servis.dogrula(`${baskaAnahtar}.${imzala(baskaAnahtar, 'sha256', Buffer.from('baska-sir'))}`),
+    ).toBeNull();
+    const eksik = `${bas}.${b64(claimler({ jti: undefined }))}`;
+    expect(servis.dogrula(`${eksik}.${imzala(eksik)}`)).toBeNull();
+    const suresiGecmis = `${bas}.${b64(claimler({ exp: simdi() - 1 }))}`;
+    expect(servis.dogrula(`${suresiGecmis}.${imzala(suresiGecmis)}`)).toBeNull();
+  });
+
   test('it reads expiry by the server clock (a test offset included)', async () => {
     const ileri = new Saat();
     const ilerideki = new JetonServisi(SIR, 900, ileri);

@@ -27,6 +27,8 @@ const EN_UZUN_JETON = 8192;
 /** Tokens whose signature and claims were checked, kept for their time checks only (oldest dropped first). */
 const EN_FAZLA_DOGRULANMIS = 10_000;
 const BASE64URL = /^[A-Za-z0-9_-]+$/;
+/** Header segments already found acceptable (every token this server signs has the same one). */
+const EN_FAZLA_BASLIK = 16;
 
 /** A base64url segment holding a JSON object, or null. */
 function jsonNesnesi(parca: string): Record<string, unknown> | null {
@@ -56,6 +58,8 @@ export class JetonServisi {
    * checked against the clock at every use; a token found bad is never kept.
    */
   private readonly dogrulanmis = new Map<string, Dogrulanmis>();
+  /** Header segments that passed the header check, by their exact text (the signature is still checked). */
+  private readonly iyiBasliklar = new Set<string>();
 
   constructor(
     sirri: string,
@@ -103,15 +107,22 @@ export class JetonServisi {
     return this.tamDogrula(jeton);
   }
 
+  /** Exactly HS256; a header that asks for extensions this check does not know ("crit", "b64") is refused. */
+  private baslikUygun(bas: string): boolean {
+    if (!BASE64URL.test(bas)) return false;
+    const baslik = jsonNesnesi(bas);
+    if (baslik === null || baslik.alg !== 'HS256' || 'crit' in baslik || 'b64' in baslik) return false;
+    if (this.iyiBasliklar.size < EN_FAZLA_BASLIK) this.iyiBasliklar.add(bas);
+    return true;
+  }
+
   private tamDogrula(jeton: string): JetonKimligi | null {
     if (jeton.length === 0 || jeton.length > EN_UZUN_JETON) return null;
     const parcalar = jeton.split('.');
     if (parcalar.length !== 3) return null;
     const [bas, govde, imza] = parcalar;
-    if (!BASE64URL.test(bas) || !BASE64URL.test(govde) || !BASE64URL.test(imza)) return null;
-    const baslik = jsonNesnesi(bas);
-    // Exactly HS256; a header that asks for extensions this check does not know ("crit", "b64") is refused.
-    if (baslik === null || baslik.alg !== 'HS256' || 'crit' in baslik || 'b64' in baslik) return null;
+    if (!BASE64URL.test(govde) || !BASE64URL.test(imza)) return null;
+    if (!this.iyiBasliklar.has(bas) && !this.baslikUygun(bas)) return null;
     const beklenen = createHmac('sha256', this.dogrulamaAnahtari)
       .update(`${bas}.${govde}`)
       .digest('base64url');

@@ -8,7 +8,7 @@ import type { TelefonDogrulayici } from './telefon_dogrulayici';
 // and no automatic SMS reading: every request sends a new code, and only two of the four answers occur.
 // The SDK loads when a verification is first asked for: most page loads never need it.
 
-type Sdk = { app: typeof import('firebase/app'); auth: typeof import('firebase/auth') };
+type Sdk = typeof import('./firebase_sdk.web');
 let sdkSozu: Promise<Sdk> | null = null;
 
 function sdk(): Promise<Sdk> {

@@ -41,6 +41,8 @@ const EN_FAZLA_MUZAKERE = 10_000;
 /** Expired negotiations are swept at most this often (each is also refused when used late). */
 const MUZAKERE_TEMIZLIK_MS = 1_000;
 const PING_ILETISI = new HazirIleti(Buffer.from(PING, 'utf8'));
+/** The answer to a good handshake: the same frame for every connection. */
+const EL_SIKISMA_ILETISI = new HazirIleti(Buffer.from(cerceve({}), 'utf8'));
 /** How long a graceful close may take before the socket is cut. */
 const KAPANIS_SURESI_MS = 1_000;
 
@@ -99,6 +101,7 @@ export class HubBaglantisi implements YayinAlicisi {
   private readonly tampon = new KayitTamponu();
   private readonly zamanlayicilar: NodeJS.Timeout[] = [];
   private zamanAsimi: NodeJS.Timeout | null = null;
+  private elSikismaZamani: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly soket: WebSocket,
@@ -118,11 +121,10 @@ export class HubBaglantisi implements YayinAlicisi {
     soket.on('message', (veri) => this.al(metne(veri)));
     soket.on('close', () => this.temizle());
     soket.on('error', () => this.temizle());
-    this.zamanlayici(
-      setTimeout(() => {
-        if (!this.elSikisildi) this.kes();
-      }, ayarlar.elSikismaZamanAsimiMs),
-    );
+    // Its own field, not among the others: a good handshake clears it at once, so it dies young.
+    this.elSikismaZamani = setTimeout(() => {
+      if (!this.elSikisildi) this.kes();
+    }, ayarlar.elSikismaZamanAsimiMs).unref();
     if (oturum.jetonOmruMs !== null) {
       // The access token it was opened with has expired: the client reconnects with a fresh one.
       this.zamanlayici(
@@ -206,8 +208,9 @@ export class HubBaglantisi implements YayinAlicisi {
       this.soket.close(1002);
       return;
     }
-    this.soket.send(cerceve({}));
     this.elSikisildi = true;
+    this.elSikismaZamaniniBirak();
+    this.gonderHam(EL_SIKISMA_ILETISI.veri, EL_SIKISMA_ILETISI);
     this.zamanAsimi = this.zamanlayici(
       setTimeout(() => {
         void this.kapat('Server timeout elapsed without receiving a message from the client.', true);
@@ -257,9 +260,16 @@ export class HubBaglantisi implements YayinAlicisi {
     return z;
   }
 
+  private elSikismaZamaniniBirak(): void {
+    if (this.elSikismaZamani === null) return;
+    clearTimeout(this.elSikismaZamani);
+    this.elSikismaZamani = null;
+  }
+
   private temizle(): void {
     if (this.kapandi) return;
     this.kapandi = true;
+    this.elSikismaZamaniniBirak();
     for (const z of this.zamanlayicilar) clearTimeout(z);
     this.zamanlayicilar.length = 0;
     this.bitti(this);
@@ -334,6 +344,27 @@ export class CanliHub {
     return { tur: 'tamam', baglantiKimligi: m.baglantiKimligi };
   }
 
+  // One pair of callbacks for every connection (a pair made per connection would hold its scope too).
+  private readonly hazirOldu = (hazir: HubBaglantisi): void => {
+    this.baglantilar.add(hazir);
+    let kendi = this.kullaniciBaglantilari.get(hazir.kullaniciId);
+    if (kendi === undefined) {
+      kendi = new Set();
+      this.kullaniciBaglantilari.set(hazir.kullaniciId, kendi);
+    }
+    kendi.add(hazir);
+    this.pingeKat(hazir);
+    this.fazlasiniKapat(hazir.kullaniciId);
+  };
+
+  private readonly bitti = (biten: HubBaglantisi): void => {
+    this.baglantilar.delete(biten);
+    this.tumBaglantilar.delete(biten);
+    const kendi = this.kullaniciBaglantilari.get(biten.kullaniciId);
+    if (kendi?.delete(biten) && kendi.size === 0) this.kullaniciBaglantilari.delete(biten.kullaniciId);
+    this.pingdenCikar(biten);
+  };
+
   /** A WebSocket that passed the checks; it joins the fan-out once its handshake succeeds. */
   baglantiAc(
     soket: WebSocket,
@@ -347,24 +378,8 @@ export class CanliHub {
       kullaniciId,
       baglantiKimligi ?? rastgeleKimlik(),
       this.ayarlar,
-      (hazir) => {
-        this.baglantilar.add(hazir);
-        let kendi = this.kullaniciBaglantilari.get(hazir.kullaniciId);
-        if (kendi === undefined) {
-          kendi = new Set();
-          this.kullaniciBaglantilari.set(hazir.kullaniciId, kendi);
-        }
-        kendi.add(hazir);
-        this.pingeKat(hazir);
-        this.fazlasiniKapat(hazir.kullaniciId);
-      },
-      (biten) => {
-        this.baglantilar.delete(biten);
-        this.tumBaglantilar.delete(biten);
-        const kendi = this.kullaniciBaglantilari.get(biten.kullaniciId);
-        if (kendi?.delete(biten) && kendi.size === 0) this.kullaniciBaglantilari.delete(biten.kullaniciId);
-        this.pingdenCikar(biten);
-      },
+      this.hazirOldu,
+      this.bitti,
       oturum,
       hamSoket ?? null,
     );

@@ -55,6 +55,14 @@ function reddet(soket: Duplex, durum: number, govde: unknown, basliklar: Record<
 
 const TOKEN_BASLIGI = { 'WWW-Authenticate': 'Bearer error="invalid_token"' };
 
+/**
+ * A socket's error ends it. One function for every socket: a closure made in the upgrade handler would keep
+ * that handler's whole scope (the request and its headers among it) alive as long as the connection.
+ */
+function soketHatasi(this: Duplex): void {
+  this.destroy();
+}
+
 function hubBolumu(hub: CanliHub): DurumBolumu {
   return {
     // A reset puts the hub's timing back; connections stay, as clients would.
@@ -199,7 +207,8 @@ export const canliRotalari: RotaModulu = async (app, b) => {
   b.durum.bolum('hub', hubBolumu(hub));
   const dagitici = new OlayDagitici(hub, b.durum);
   const dinlemeyiBirak = b.durum.olaylar.dinle(dagitici.dinleyici);
-  const wss = new WebSocketServer({ noServer: true, maxPayload: EN_BUYUK_MESAJ });
+  // The hub keeps its own list of connections (and closes them at shutdown): ws need not track them too.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: EN_BUYUK_MESAJ, clientTracking: false });
   const denetim = b.ayarlar.testModu ? b.durum.denetim : null;
   let kapaniyor = false;
 
@@ -225,7 +234,7 @@ export const canliRotalari: RotaModulu = async (app, b) => {
   });
 
   const yukseltme = async (istek: IncomingMessage, soket: Duplex, bas: Buffer): Promise<void> => {
-    soket.on('error', () => soket.destroy());
+    soket.on('error', soketHatasi);
     const url = new URL(istek.url ?? '/', 'http://yerel');
     if (url.pathname !== HUB_YOLU) {
       // Another module may serve its own upgrades; otherwise nobody will.
