@@ -65,10 +65,16 @@ if ('serviceWorker' in navigator) {
     yenilendi = true;
     window.location.reload();
   });
-  window.addEventListener('load', function () {
+  // The page's load event comes before the app has drawn its first screen; the worker's install fetches
+  // the whole build, so it waits until the page is idle (at most two seconds).
+  var kaydet = function () {
     navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(function (e) {
       console.warn('Çevrimdışı çalışma hazırlanamadı: ' + e);
     });
+  };
+  window.addEventListener('load', function () {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(kaydet, { timeout: 2000 });
+    else setTimeout(kaydet, 0);
   });
 }
 `;

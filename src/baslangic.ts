@@ -1,4 +1,4 @@
-import { ortakKur } from './bilesenler/ortak';
+import { ortakKur } from './bilesenler/ortak/ortak';
 import { anlikMesajAltyapisi } from './platform/anlik_mesaj';
 import { baglanti } from './platform/baglanti';
 import { baglantilar } from './platform/baglantilar';

@@ -1,4 +1,3 @@
-import * as NavigationBar from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import {
   Component,
@@ -15,9 +14,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { baslat, onePlanaGeldi, oturumBasladi, oturumBitti } from './baslangic';
 import { guncellemePencereleriniKapat } from './bilesenler/guncelleme/katman';
 import { GuncellemeKatmani } from './bilesenler/guncelleme/katman_gorunumu';
-import { cubuklariTemizle, diyaloglariKapat, OrtakKatman, PAPER_AYARLARI } from './bilesenler/ortak';
+// Straight from the files, not the folder's index: the index pulls every shared view into the start.
+import { cubuklariTemizle, diyaloglariKapat } from './bilesenler/ortak/ortak';
+import { OrtakKatman } from './bilesenler/ortak/ortak_katman';
+import { PAPER_AYARLARI } from './bilesenler/ortak/simge';
 import { GirisEkrani } from './ekranlar/giris';
 import { SunucuAyariKatmani } from './ekranlar/sunucu_ayari';
+import { sistemCubuklari } from './platform/sistem_cubuklari';
 import { type ServisKaydi, ServisSaglayici, useGozle, useServis, useServisKaydi } from './servis_baglami';
 import { GorunumTercihi } from './servisler/gorunum_tercihi';
 import { gunluk } from './servisler/gunluk';
@@ -86,21 +89,6 @@ function hataKancalariniKur(): void {
 function aracKullanicisiMi(oturum: Oturum): boolean {
   const k = oturum.kullanici;
   return k !== null && !k.veliMi && k.aracEkraniGorur;
-}
-
-/**
- * System bars. The app draws edge to edge (Android 15 enforces it), so the bars are
- * transparent and only their icon colours are set; the page colour behind the
- * navigation bar is the theme's (dark for vehicle users, light otherwise).
- */
-function sistemCubuklari(arac: boolean): void {
-  if (Platform.OS !== 'android') return;
-  try {
-    // "dark" is a dark bar with light icons
-    NavigationBar.setStyle(arac ? 'dark' : 'light');
-  } catch (e) {
-    gunluk('Gezinme çubuğu ayarlanamadı: ', e);
-  }
 }
 
 /** The application root: theme by role and appearance, Turkish only, system bars. */

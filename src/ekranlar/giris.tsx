@@ -10,8 +10,8 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { baslikRolu, bilgiGoster, hataGoster } from '../bilesenler/ortak';
-import { katman } from '../bilesenler/ortak/ortak';
+import { baslikRolu } from '../bilesenler/ortak/erisim';
+import { bilgiGoster, hataGoster, katman } from '../bilesenler/ortak/ortak';
 import { type TelefonDogrulayici, telefonDogrulayici } from '../platform/telefon_dogrulayici';
 import { useGozle, useServis } from '../servis_baglami';
 import { ApiIstemci } from '../servisler/api_istemci';
