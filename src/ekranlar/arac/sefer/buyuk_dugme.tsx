@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 import MaterialCommunityIcons from '../../../bilesenler/simge';
 import { RENK } from './kurallar';
@@ -105,13 +105,37 @@ function BuyukDugme({ etiket, renk, simge, eylem, testID }: BuyukDugmeOzellikler
         pressed && stiller.basili,
       ]}
     >
+      <DugmeIcerigi simge={simge} etiket={etiket} olcek={olcek} etiketRef={ref} olc={olc} />
+    </Pressable>
+  );
+}
+
+/**
+ * The icon and the label: drawn again only when they change, not when the button fades for the card's
+ * lock or shows its pressed state.
+ */
+const DugmeIcerigi = memo(function DugmeIcerigi({
+  simge,
+  etiket,
+  olcek,
+  etiketRef,
+  olc,
+}: {
+  simge: string;
+  etiket: string;
+  olcek: number;
+  etiketRef: RefObject<Text | null>;
+  olc: (() => void) | undefined;
+}) {
+  return (
+    <>
       <MaterialCommunityIcons
         name={simge as keyof typeof MaterialCommunityIcons.glyphMap}
         size={30}
         color={RENK.beyaz}
       />
       <Text
-        ref={ref}
+        ref={etiketRef}
         onLayout={olc}
         style={[
           stiller.etiket,
@@ -123,9 +147,9 @@ function BuyukDugme({ etiket, renk, simge, eylem, testID }: BuyukDugmeOzellikler
       >
         {etiket}
       </Text>
-    </Pressable>
+    </>
   );
-}
+});
 
 const ETIKET_BOYU = 18;
 const ETIKET_SATIRI = 22;
