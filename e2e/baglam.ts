@@ -21,17 +21,16 @@ export function baglamAcici(): BaglamAc {
     for (const b of acik.splice(0)) await b.close();
   });
   return async (browser, ek = {}) => {
-    const use = test.info().project.use;
-    const ctx = await browser.newContext({
-      baseURL: use.baseURL,
-      locale: use.locale,
-      timezoneId: use.timezoneId,
-      viewport: use.viewport,
-      ...ek,
-    });
+    const ctx = await browser.newContext({ ...projeSecenekleri(), ...ek });
     acik.push(ctx);
     return ctx;
   };
+}
+
+/** The running project's address, locale, time zone and screen, for a context made by hand. */
+export function projeSecenekleri(): BrowserContextOptions {
+  const use = test.info().project.use;
+  return { baseURL: use.baseURL, locale: use.locale, timezoneId: use.timezoneId, viewport: use.viewport };
 }
 
 /** A call to the stand-in server's test controls, which must succeed. */
