@@ -273,8 +273,7 @@ export class GuncellemeServisi {
   async _ozetTutuyorMu(yol: string, beklenen: string): Promise<boolean> {
     try {
       // The hashing library is evaluated on the first check, not at the app's start.
-      const { sha256 } = require('@noble/hashes/sha2.js') as typeof import('@noble/hashes/sha2.js');
-      const { bytesToHex } = require('@noble/hashes/utils.js') as typeof import('@noble/hashes/utils.js');
+      const { sha256, bytesToHex } = require('./sha256') as typeof import('./sha256');
       const h = sha256.create();
       for await (const parca of this.b.dosyalar.parcalar(yol, this.a.ozetParcaBoyutu)) h.update(parca);
       return bytesToHex(h.digest()) === beklenen.trim().toLowerCase();
