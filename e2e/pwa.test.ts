@@ -113,6 +113,12 @@ test('offline from the start of the taps to after the reload: the app opens, the
   await expect(page.getByTestId('bekleyen-serit')).toHaveText(new RegExp(BEKLEYEN_SERIT(3)));
 
   // Still offline: the page itself comes from the worker.
+  // As the reload begins, Chromium's offline emulation lets go of the page being left: it hears "online",
+  // its pending queue starts sending, and that request reaches the server (about once in ten runs). A phone
+  // without network sends nothing: the page being left gets a fetch that fails as offline.
+  await page.evaluate(() => {
+    window.fetch = () => Promise.reject(new TypeError('Failed to fetch'));
+  });
   await page.reload();
   await expect(page.getByTestId('sefer-ekrani')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('bekleyen-serit')).toHaveText(new RegExp(BEKLEYEN_SERIT(3)));

@@ -176,6 +176,26 @@ async function bolunenKelimeler(kap: Locator): Promise<string[]> {
   });
 }
 
+/** How many times any button label's font size under `kap` changes over the next `kare` frames. */
+async function boyDegisimleri(kap: Locator, kare: number): Promise<number> {
+  return kap.evaluate(async (kok, n) => {
+    const boylar = () =>
+      Array.from(kok.querySelectorAll<HTMLElement>('[role="button"] *'))
+        .filter((el) => Array.from(el.childNodes).some((c) => c.nodeType === Node.TEXT_NODE))
+        .map((el) => getComputedStyle(el).fontSize)
+        .join(' ');
+    let onceki = boylar();
+    let degisim = 0;
+    for (let i = 0; i < n; i++) {
+      await new Promise((bitti) => requestAnimationFrame(() => bitti(null)));
+      const simdi = boylar();
+      if (simdi !== onceki) degisim++;
+      onceki = simdi;
+    }
+    return degisim;
+  }, kare);
+}
+
 test.beforeEach(async ({ request }) => {
   await request.post('/test/sifirla');
   await gunDonumundenUzakTut(request);
@@ -212,6 +232,9 @@ test("the driver's stop rows keep their planned times whole at 1.3× text", asyn
   await expect(page.getByTestId('kart-dugme-0')).toContainText('GELDİK');
   await expect(page.getByTestId('kart-dugme-2')).toContainText('GELMEDİ');
   await expect.poll(() => bolunenKelimeler(kart)).toEqual([]);
+  // Once fitted, the labels stay at their size: the button's and the label's layouts of one resize must
+  // not shrink a label twice and then grow it back, frame after frame.
+  expect(await boyDegisimleri(kart, 30)).toBeLessThanOrEqual(1);
   const boyu = await yaziBoyu(page.getByTestId('kart-dugme-2').getByText('GELMEDİ'));
   expect(boyu).toBeGreaterThanOrEqual(18 * OLCEK * 0.6 - 0.5);
   for (const id of ['olay-bildir', 'okul-dugmesi', 'seferi-bitir'])

@@ -489,8 +489,11 @@ export class DurakIslemKuyrugu extends Gozlenebilir {
     const bekleyenler = this.bekleyenler(sefer.id);
     if (bekleyenler.length === 0) return sefer;
     const duraklar = [...sefer.duraklar];
+    // Each stop's place by its id (the first of a repeated id, as a search from the start would find).
+    const yerler = new Map<number, number>();
+    for (let i = duraklar.length - 1; i >= 0; i--) yerler.set(duraklar[i].id, i);
     for (const islem of bekleyenler) {
-      const k = duraklar.findIndex((d) => d.id === islem.seferDuragiId);
+      const k = yerler.get(islem.seferDuragiId) ?? -1;
       if (k >= 0 && duraklar[k].durum !== islem.durum) {
         duraklar[k] = DurakIslemKuyrugu.istenenHal(duraklar[k], islem);
       }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Menu, Text } from 'react-native-paper';
 import { GeriDugmesi, SimgeDugmesi, ustCubukYaziRengi } from '../../bilesenler/ortak';
@@ -107,7 +107,6 @@ function SeferIcerigi({
   const ts = temaStilleri(tema);
   const s = y.gosterilen;
   const hal = seferHali(s);
-  const siradaki = y.siradaki;
   const mesgul = y.mesgul;
   const id = s.id;
   const bekletiyor = y.seritGorunur;
@@ -134,6 +133,21 @@ function SeferIcerigi({
     if (d !== null) y._veliAra(d);
   }, [y]);
   const bitir = useCallback(() => void y._bitir(), [y]);
+  // The same element on every drawing: the list's header follows the screen by its own subscription, so
+  // a tap does not hand the list a new header (which would have React search every drawn cell for it).
+  const ust = useMemo(
+    () => (
+      <UstKisim
+        y={y}
+        olayBildir={olayBildir}
+        okul={okul}
+        bitir={bitir}
+        yolTarifi={yolTarifi}
+        veliAra={veliAra}
+      />
+    ),
+    [y, olayBildir, okul, bitir, yolTarifi, veliAra],
+  );
 
   const menuDurak = y.menuDurakId === null ? null : (s.duraklar.find((d) => d.id === y.menuDurakId) ?? null);
   const veliSecimi = y.veliSecimi;
@@ -150,51 +164,7 @@ function SeferIcerigi({
       />
       {bekletiyor ? <_BekleyenIslemSeridi sayi={bekleyenSayisi} gonder={gonder} /> : null}
       <_DurakListesi sefer={s} depo={satirlar}>
-        {hal.bitti ? (
-          <View style={[ts.kart, stiller.kart]} testID="bitis-karti">
-            <MaterialCommunityIcons
-              name={s.durum === 'Tamamlandi' ? 'check-circle' : 'cancel'}
-              size={40}
-              color={s.durum === 'Tamamlandi' ? RENK.yesil : RENK.kirmizi}
-            />
-            <Text style={[stiller.kartMetni, ts.metin]}>{bitisMetni(s)}</Text>
-          </View>
-        ) : hal.yoklama ? (
-          <_YoklamaKarti beklenen={s.kalanSayisi} mesgul={mesgul} eylem={() => void y._okul()} />
-        ) : siradaki === null ? (
-          <View style={[ts.kart, stiller.kart, stiller.yesilKart]} testID="hepsi-islendi">
-            <MaterialCommunityIcons name="check-circle" size={40} color={RENK.yesil} />
-            <Text style={[stiller.kartMetni, ts.metin]}>{hepsiIslendiMetni(hal.sabah)}</Text>
-          </View>
-        ) : (
-          <_SiradakiDurakKarti
-            durak={siradaki}
-            yon={s.yon}
-            kilitli={mesgul || y.kartKilitli}
-            beklemeUstSinirSn={s.beklemeUstSinirSn}
-            teklif={y.teklif(siradaki)}
-            veliYok={y.veliYokGosterilir(siradaki)}
-            durumEylemi={(durum) => y.karttanDurum(siradaki, durum)}
-            veliYokEylemi={() => y._veliYok(siradaki)}
-            yolTarifiEylemi={siradaki.konumVar ? yolTarifi : null}
-            araEylemi={veliAra}
-          />
-        )}
-
-        {hal.bitti ? null : (
-          <SeferDugmeleri
-            mesgul={mesgul}
-            basladi={s.durum === 'Basladi'}
-            sabah={hal.sabah}
-            olayBildir={olayBildir}
-            okul={okul}
-            bitir={bitir}
-          />
-        )}
-
-        <Text style={[stiller.ozet, ts.ikincil]} testID="sayac-metni">
-          {_sayacMetni(s, hal.yoklama)}
-        </Text>
+        {ust}
       </_DurakListesi>
 
       {menuDurak !== null ? (
@@ -223,6 +193,82 @@ function SeferIcerigi({
         />
       ) : null}
     </View>
+  );
+}
+
+/**
+ * What stands above the stop sections: the next-stop card (or the roll call, the finished or all-done
+ * card), the trip buttons and the summary line. It follows the screen itself.
+ */
+function UstKisim({
+  y,
+  olayBildir,
+  okul,
+  bitir,
+  yolTarifi,
+  veliAra,
+}: {
+  y: SeferEkraniYonetimi;
+  olayBildir: () => void;
+  okul: () => void;
+  bitir: () => void;
+  yolTarifi: () => void;
+  veliAra: () => void;
+}) {
+  useGozle(y);
+  const ts = temaStilleri(useTema());
+  const s = y.gosterilen;
+  const hal = seferHali(s);
+  const siradaki = y.siradaki;
+  const mesgul = y.mesgul;
+  return (
+    <>
+      {hal.bitti ? (
+        <View style={[ts.kart, stiller.kart]} testID="bitis-karti">
+          <MaterialCommunityIcons
+            name={s.durum === 'Tamamlandi' ? 'check-circle' : 'cancel'}
+            size={40}
+            color={s.durum === 'Tamamlandi' ? RENK.yesil : RENK.kirmizi}
+          />
+          <Text style={[stiller.kartMetni, ts.metin]}>{bitisMetni(s)}</Text>
+        </View>
+      ) : hal.yoklama ? (
+        <_YoklamaKarti beklenen={s.kalanSayisi} mesgul={mesgul} eylem={() => void y._okul()} />
+      ) : siradaki === null ? (
+        <View style={[ts.kart, stiller.kart, stiller.yesilKart]} testID="hepsi-islendi">
+          <MaterialCommunityIcons name="check-circle" size={40} color={RENK.yesil} />
+          <Text style={[stiller.kartMetni, ts.metin]}>{hepsiIslendiMetni(hal.sabah)}</Text>
+        </View>
+      ) : (
+        <_SiradakiDurakKarti
+          durak={siradaki}
+          yon={s.yon}
+          kilitli={mesgul || y.kartKilitli}
+          beklemeUstSinirSn={s.beklemeUstSinirSn}
+          teklif={y.teklif(siradaki)}
+          veliYok={y.veliYokGosterilir(siradaki)}
+          durumEylemi={(durum) => y.karttanDurum(siradaki, durum)}
+          veliYokEylemi={() => y._veliYok(siradaki)}
+          yolTarifiEylemi={siradaki.konumVar ? yolTarifi : null}
+          araEylemi={veliAra}
+        />
+      )}
+
+      {hal.bitti ? null : (
+        <SeferDugmeleri
+          mesgul={mesgul}
+          basladi={s.durum === 'Basladi'}
+          sabah={hal.sabah}
+          olayBildir={olayBildir}
+          okul={okul}
+          bitir={bitir}
+        />
+      )}
+
+      <Text style={[stiller.ozet, ts.ikincil]} testID="sayac-metni">
+        {_sayacMetni(s, hal.yoklama)}
+      </Text>
+    </>
   );
 }
 

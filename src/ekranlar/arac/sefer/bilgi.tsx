@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useTema } from '../../../tema';
@@ -22,4 +23,5 @@ const stiller = StyleSheet.create({
   vurgulu: { fontSize: 24, fontWeight: '800', color: RENK.amber },
 });
 
-export const _Bilgi = Bilgi;
+/** Drawn again only when its texts change (the card's values change with the stop, its labels never). */
+export const _Bilgi = memo(Bilgi);

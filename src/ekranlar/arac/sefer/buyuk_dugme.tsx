@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 import MaterialCommunityIcons from '../../../bilesenler/simge';
 import { RENK } from './kurallar';
@@ -52,10 +52,18 @@ function sigdir(el: HTMLElement, olcek: number): number {
 function useEtiketOlcegi(etiket: string) {
   const [olcek, olcekKoy] = useState(1);
   const ref = useRef<Text>(null);
+  // The scale the label is drawn at now, set when a render reaches the page. The words are measured at
+  // this one, not at the latest state: the button's and the label's layouts often come together, and a
+  // second measurement before the first one's size is drawn would shrink the label again by the same
+  // share (and then grow it back), swinging between two sizes on every layout.
+  const cizilen = useRef(1);
+  useLayoutEffect(() => {
+    cizilen.current = olcek;
+  }, [olcek]);
   const olc = useCallback(() => {
     const el = ref.current as unknown as HTMLElement | null;
     if (el === null || typeof el.getBoundingClientRect !== 'function') return;
-    olcekKoy((o) => sigdir(el, o));
+    olcekKoy(sigdir(el, cizilen.current));
   }, []);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new label is measured again
   useEffect(() => {
@@ -97,13 +105,37 @@ function BuyukDugme({ etiket, renk, simge, eylem, testID }: BuyukDugmeOzellikler
         pressed && stiller.basili,
       ]}
     >
+      <DugmeIcerigi simge={simge} etiket={etiket} olcek={olcek} etiketRef={ref} olc={olc} />
+    </Pressable>
+  );
+}
+
+/**
+ * The icon and the label: drawn again only when they change, not when the button fades for the card's
+ * lock or shows its pressed state.
+ */
+const DugmeIcerigi = memo(function DugmeIcerigi({
+  simge,
+  etiket,
+  olcek,
+  etiketRef,
+  olc,
+}: {
+  simge: string;
+  etiket: string;
+  olcek: number;
+  etiketRef: RefObject<Text | null>;
+  olc: (() => void) | undefined;
+}) {
+  return (
+    <>
       <MaterialCommunityIcons
         name={simge as keyof typeof MaterialCommunityIcons.glyphMap}
         size={30}
         color={RENK.beyaz}
       />
       <Text
-        ref={ref}
+        ref={etiketRef}
         onLayout={olc}
         style={[
           stiller.etiket,
@@ -115,9 +147,9 @@ function BuyukDugme({ etiket, renk, simge, eylem, testID }: BuyukDugmeOzellikler
       >
         {etiket}
       </Text>
-    </Pressable>
+    </>
   );
-}
+});
 
 const ETIKET_BOYU = 18;
 const ETIKET_SATIRI = 22;

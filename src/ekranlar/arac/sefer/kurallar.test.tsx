@@ -261,6 +261,22 @@ describe('the next stop and the card', () => {
     expect(_siradaki(sefer('Sabah', 'Basladi', [['Bindi'], ['Izinli']]), new Set())).toBeNull();
   });
 
+  // Stops out of rank order, two of the same rank: by rank, and of equal ranks the first in list order.
+  const karisik = sefer('Sabah', 'Basladi', [
+    ['Bekliyor', { sira: 3 }],
+    ['Bekliyor', { sira: 2 }],
+    ['Bindi', { sira: 1 }],
+    ['Bekliyor', { sira: 2 }],
+  ]);
+  test.each<[number[], number]>([
+    [[], 102],
+    [[102], 104],
+    [[102, 104], 101],
+    [[101, 102, 104], 102],
+  ])('out of rank order, deferred %j: stop %i', (ertelenen, beklenen) => {
+    expect(_siradaki(karisik, new Set(ertelenen))?.id).toBe(beklenen);
+  });
+
   test.each<[string, DurakDurumu[], boolean, boolean, string[]]>([
     ['morning, waiting', ['Geldi', 'Bindi', 'Gelmedi'], true, false, ['GELDİK', 'BİNDİ', 'GELMEDİ']],
     [

@@ -147,8 +147,18 @@ function siraya(duraklar: readonly SeferDuragiDto[]): SeferDuragiDto[] {
  * every one left was set aside, the first of them again.
  */
 export function _siradaki(sefer: SeferDto, ertelenenler: ReadonlySet<number>): SeferDuragiDto | null {
-  const kalan = siraya(sefer.duraklar.filter((d) => !d.islendi));
-  return kalan.find((d) => !ertelenenler.has(d.id)) ?? kalan[0] ?? null;
+  // One pass, no sorting: read on every tap, over every stop of the trip. Of equal ranks the first in
+  // list order wins, as a stable sort would give.
+  let ilk: SeferDuragiDto | null = null;
+  let ilkErtelenmemis: SeferDuragiDto | null = null;
+  for (const d of sefer.duraklar) {
+    if (d.islendi) continue;
+    if (ilk === null || d.sira < ilk.sira) ilk = d;
+    if (!ertelenenler.has(d.id) && (ilkErtelenmemis === null || d.sira < ilkErtelenmemis.sira)) {
+      ilkErtelenmemis = d;
+    }
+  }
+  return ilkErtelenmemis ?? ilk;
 }
 
 /** The summary line above the stop list. */

@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { canliBolge, DurumRozeti } from '../../../bilesenler/ortak';
 import MaterialCommunityIcons from '../../../bilesenler/simge';
@@ -40,10 +41,10 @@ function SiradakiDurakKarti(p: SiradakiDurakKartiOzellikleri) {
   return (
     <View style={[ts.kart, stiller.kart]} testID="siradaki-kart">
       <View style={stiller.ust}>
-        <Text style={[stiller.kucukBaslik, ikincil]}>{METIN.siradakiDurak}</Text>
+        <KartBasligi renk={ikincil} />
         {/* The next stop's state is read out when it changes (arrived, boarded...). */}
         <View {...canliBolge()}>
-          <DurumRozeti durum={d.durum} buyuk yon={p.yon} />
+          <KartRozeti durum={d.durum} buyuk yon={p.yon} />
         </View>
       </View>
       <Text style={[stiller.ad, ts.metin]} testID="siradaki-ad">
@@ -104,6 +105,12 @@ function SiradakiDurakKarti(p: SiradakiDurakKartiOzellikleri) {
     </View>
   );
 }
+
+// Parts of the card that are mostly the same from one stop to the next are drawn only when they change.
+const KartBasligi = memo(function KartBasligi({ renk }: { renk: StyleProp<TextStyle> }) {
+  return <Text style={[stiller.kucukBaslik, renk]}>{METIN.siradakiDurak}</Text>;
+});
+const KartRozeti = memo(DurumRozeti);
 
 const stiller = StyleSheet.create({
   kart: { padding: 16, borderColor: RENK.amber, borderWidth: 2 },
