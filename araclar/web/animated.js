@@ -1,7 +1,13 @@
-// react-native-web's `Animated` for the web build (metro.config.js puts it in place of the library's own):
-// the same object, but its FlatList and SectionList are made when first asked for. The library's version
-// imports them up front, and with them FlatList, SectionList and VirtualizedList, which every component
-// that animates (all of react-native-paper) would otherwise evaluate at start.
+// react-native-web's `Animated` for the web build (metro.config.js puts it in place of the library's own
+// vendor/react-native/Animated/Animated.js, for its one importer, exports/Animated/index.js).
+// Why: the library's version imports its FlatList and SectionList up front, and with them FlatList,
+// SectionList and VirtualizedList, which every component that animates (all of react-native-paper) would
+// otherwise evaluate at start, before the login screen is usable. Nothing the login shows uses them.
+// What it is: the same object with the same keys and the same values, from the same modules (Image,
+// ScrollView, Text, View, then the implementation or, when `Platform.isTesting`, the mock). Only FlatList
+// and SectionList are enumerable getters that load the library's own AnimatedFlatList and
+// AnimatedSectionList on first read and give that one value ever after. The module is in the same bundle,
+// so a first read fetches nothing. (The keys' order differs; nothing walks this object by order.)
 import Platform from 'react-native-web/dist/exports/Platform';
 import AnimatedImplementation from 'react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation';
 import AnimatedMock from 'react-native-web/dist/vendor/react-native/Animated/AnimatedMock';
