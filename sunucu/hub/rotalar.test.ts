@@ -14,6 +14,7 @@ describe('hubAdresi', () => {
     '/hub/canli/?id=n',
     '/hub/canlix?id=n',
     '/hub/canli/negotiate?id=n',
+    'http://baska.example/hub/canli?id=n',
     '/',
   ])('%s', (yol) => {
     const url = new URL(yol, 'http://yerel');
