@@ -7,14 +7,14 @@
 
 import { DurakKurallari } from './durak_kurallari';
 import * as durumlar from './durumlar';
-import { DurakDurumu, OlayTuru, SeferDurumu, SeferYonu, VeliYaniti } from './durumlar';
+import { DurakDurumu, OlayTuru, SeferDurumu, SeferYonu, type VeliYaniti } from './durumlar';
 import { VeliOzetDto } from './ogrenci';
 import type { Gun, JsonNesne } from './temel';
 import * as temel from './temel';
 
 // The readers are taken once: a trip of 500 stops calls them some ten thousand times, and under a
 // CommonJS transform (Node, Jest) every call of an imported name would go through export getters.
-const { enumCoz } = durumlar;
+const { enumCoz, DurakDurumu: DURAK_DURUMU, SeferYonu: SEFER_YONU, VeliYaniti: VELI_YANITI } = durumlar;
 const {
   adlaOkunur,
   adlarSerbest,
@@ -275,15 +275,18 @@ export class SeferDuragiDto implements SeferDuragiAlanlari {
   }
 
   static fromJson(j: JsonNesne): SeferDuragiDto {
-    return SeferDuragiDto._oku(j, adlarSerbest(DURAK_UYELERI));
+    const veli = VeliOzetDto;
+    const serbest = adlarSerbest(DURAK_UYELERI) && adlarSerbest(veli.UYELER);
+    return SeferDuragiDto._oku(j, serbest, veli);
   }
 
   /**
    * The stop in `j`. Its members are taken by name, which the same-shaped objects of a parsed list
-   * answer far faster than a lookup by a variable name; `serbest` says `adlarSerbest` held for them.
-   * Any other object (a class instance, an array) is first copied to its own members.
+   * answer far faster than a lookup by a variable name; `serbest` says `adlarSerbest` held for them
+   * and for the parents' names. Any other object (a class instance, an array) is first copied to its
+   * own members. `veli` is the parent record, taken once per list.
    */
-  private static _oku(j: JsonNesne, serbest: boolean): SeferDuragiDto {
+  private static _oku(j: JsonNesne, serbest: boolean, veli: typeof VeliOzetDto): SeferDuragiDto {
     const o = serbest && adlaOkunur(j) ? j : kendiUyeleri(j, DURAK_UYELERI);
     const yanit = o.veliYaniti;
     return new SeferDuragiDto({
@@ -298,24 +301,25 @@ export class SeferDuragiDto implements SeferDuragiAlanlari {
       durakNotu: strDegerN(o.durakNotu),
       enlem: doubleDegerN(o.enlem),
       boylam: doubleDegerN(o.boylam),
-      durum: enumCoz(o.durum, DurakDurumu, 'Bekliyor'),
+      durum: enumCoz(o.durum, DURAK_DURUMU, 'Bekliyor'),
       planliSaat: sureDegerN(o.planliSaat),
       tahminiVaris: tarihDegerN(o.tahminiVaris),
       kalanDakika: doubleDegerN(o.kalanDakika),
       gerceklesenZaman: tarihDegerN(o.gerceklesenZaman),
       not: strDegerN(o.not),
-      veliler: Object.freeze(listeDeger(o.veliler, VeliOzetDto.fromJson)),
-      yon: enumCoz(o.yon, SeferYonu, 'Sabah'),
-      veliYaniti: yanit === undefined || yanit === null ? null : enumCoz(yanit, VeliYaniti, 'Iniyoruz'),
+      veliler: Object.freeze(veli.listeOku(o.veliler, serbest)),
+      yon: enumCoz(o.yon, SEFER_YONU, 'Sabah'),
+      veliYaniti: yanit === undefined || yanit === null ? null : enumCoz(yanit, VELI_YANITI, 'Iniyoruz'),
       veliYanitZamani: tarihDegerN(o.veliYanitZamani),
       geldiZamani: tarihDegerN(o.geldiZamani),
     });
   }
 
   /** The stops of a trip's list, their member names checked once for the whole list. */
-  static _listeOku(v: unknown): SeferDuragiDto[] {
-    const serbest = adlarSerbest(DURAK_UYELERI);
-    return listeDeger(v, (o) => SeferDuragiDto._oku(o, serbest));
+  static listeOku(v: unknown): SeferDuragiDto[] {
+    const veli = VeliOzetDto;
+    const serbest = adlarSerbest(DURAK_UYELERI) && adlarSerbest(veli.UYELER);
+    return listeDeger(v, (o) => SeferDuragiDto._oku(o, serbest, veli));
   }
 
   /**
@@ -545,7 +549,7 @@ export class SeferDto implements SeferAlanlari {
       bitisZamani: tarihAlN(j, 'bitisZamani'),
       sonKonum: nesneMi(sonKonum) ? KonumDto.fromJson(sonKonum) : null,
       // a fresh list: sorted in place (stable, equal ranks keep their order) and kept without a copy
-      duraklar: Object.freeze(SeferDuragiDto._listeOku(_ham(j, 'duraklar')).sort(_siraKarsilastir)),
+      duraklar: Object.freeze(SeferDuragiDto.listeOku(_ham(j, 'duraklar')).sort(_siraKarsilastir)),
       olaySayisi: intAl(j, 'olaySayisi'),
       beklemeUstSinirSn: intAl(j, 'beklemeUstSinirSn', 120),
       sifirlanabilir: boolAl(j, 'sifirlanabilir'),
