@@ -9,12 +9,3 @@ declare module 'leaflet/src/layer/tile/TileLayer' {
 declare module 'leaflet/src/layer/vector/Polyline' {
   export const polyline: typeof import('leaflet').polyline;
 }
-declare module 'leaflet/src/layer/Layer';
-declare module 'leaflet/src/layer/vector/Renderer.getRenderer';
-declare module 'leaflet/src/map/handler/Map.BoxZoom';
-declare module 'leaflet/src/map/handler/Map.DoubleClickZoom';
-declare module 'leaflet/src/map/handler/Map.Drag';
-declare module 'leaflet/src/map/handler/Map.Keyboard';
-declare module 'leaflet/src/map/handler/Map.ScrollWheelZoom';
-declare module 'leaflet/src/map/handler/Map.TapHold';
-declare module 'leaflet/src/map/handler/Map.TouchZoom';
