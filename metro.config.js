@@ -25,10 +25,31 @@ const TAM_SIMGE_SETLERI = new Set([
 // project's root, which the login screen loads anyway. They only call alpha, fade, darken, rgb, hex, string,
 // isLight and isDark, which are alike in all three.
 const TEK_RENK = require.resolve('color', { paths: [__dirname] });
+// react-native-web's Animated imports its FlatList and SectionList (and so VirtualizedList) up front; on the
+// web it is taken from araclar/web/animated.js, which makes those two when first used.
+const RNW_ANIMATED_ISTEYEN = path.join('react-native-web', 'dist', 'exports', 'Animated', 'index.js');
+const TEMBEL_ANIMATED = path.join(__dirname, 'araclar', 'web', 'animated.js');
+// Paper's theme hook deep-merges a theme with itself for every part of a component (see
+// araclar/web/tema_birlestir.js); on the web its `deepmerge` is that wrapper around the package's own copy.
+const TEMA_HOOKU = path.join('@callstack', 'react-theme-provider', 'lib', 'createTheming.js');
+const TEMA_BIRLESTIR = path.join(__dirname, 'araclar', 'web', 'tema_birlestir.js');
+const TEMA_DEEPMERGE = require.resolve('deepmerge', {
+  paths: [path.dirname(require.resolve('@callstack/react-theme-provider/lib/createTheming.js'))],
+});
 const oncekiCozucu = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (baglam, ad, platform) => {
   if (TAM_SIMGE_SETLERI.has(ad)) return { type: 'sourceFile', filePath: SIMGE_SETI };
   if (ad === 'color' && platform === 'web') return { type: 'sourceFile', filePath: TEK_RENK };
+  if (
+    platform === 'web' &&
+    ad === '../../vendor/react-native/Animated/Animated' &&
+    baglam.originModulePath.endsWith(RNW_ANIMATED_ISTEYEN)
+  )
+    return { type: 'sourceFile', filePath: TEMBEL_ANIMATED };
+  if (platform === 'web' && ad === 'deepmerge') {
+    if (baglam.originModulePath.endsWith(TEMA_HOOKU)) return { type: 'sourceFile', filePath: TEMA_BIRLESTIR };
+    if (baglam.originModulePath === TEMA_BIRLESTIR) return { type: 'sourceFile', filePath: TEMA_DEEPMERGE };
+  }
   return (oncekiCozucu ?? baglam.resolveRequest)(baglam, ad, platform);
 };
 

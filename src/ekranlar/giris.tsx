@@ -20,7 +20,6 @@ import { Oturum } from '../servisler/oturum';
 import { dugmeStili, useTema } from '../tema';
 import { alanStili } from './alan_stili';
 import { kurumKoduIsteniyor, sifreHatasi, telefonHatasi } from './hesap_kurallari';
-import { _SifreSifirlaFirebaseDialog } from './sifre_sifirla/sifre_sifirla_dialog';
 import type { SifreSifirlamaSonucu } from './sifre_sifirla/yonetim';
 import { sunucuAyariGoster } from './sunucu_ayari';
 
@@ -144,6 +143,8 @@ export function GirisEkrani({ dogrulayici = telefonDogrulayici }: { dogrulayici?
   const metinDugme = dugmeStili(tema, 'metin');
   const dolgu = dugmeStili(tema, 'dolgu');
 
+  // Evaluated on first opening: the login does not need the reset dialog's views to start.
+  const SifirlamaDiyalogu = sifirlama !== null ? sifirlamaDiyalogu() : null;
   return (
     <KeyboardAvoidingView
       behavior="padding"
@@ -293,9 +294,9 @@ export function GirisEkrani({ dogrulayici = telefonDogrulayici }: { dogrulayici?
           </Text>
         </View>
       </ScrollView>
-      {sifirlama !== null ? (
+      {sifirlama !== null && SifirlamaDiyalogu ? (
         <Portal>
-          <_SifreSifirlaFirebaseDialog
+          <SifirlamaDiyalogu
             key={sifirlama.kimlik}
             telefon={sifirlama.telefon}
             kurumKodu={sifirlama.kurumKodu}
@@ -323,3 +324,12 @@ const stiller = StyleSheet.create({
   sunucuSatiri: { marginTop: 12, alignSelf: 'center', maxWidth: '100%' },
   not: { fontSize: 12, lineHeight: 17, textAlign: 'center', marginTop: 8 },
 });
+
+type SifirlamaModulu = typeof import('./sifre_sifirla/sifre_sifirla_dialog');
+let sifirlamaModulu: SifirlamaModulu | null = null;
+
+/** The password reset dialog, from the same bundle, evaluated when it is first opened. */
+function sifirlamaDiyalogu(): SifirlamaModulu['_SifreSifirlaFirebaseDialog'] {
+  sifirlamaModulu ??= require('./sifre_sifirla/sifre_sifirla_dialog') as SifirlamaModulu;
+  return sifirlamaModulu._SifreSifirlaFirebaseDialog;
+}

@@ -3,8 +3,6 @@
 // Nothing here ever raises to its caller: every failure becomes a report, a Turkish message or a log line.
 // The APK's file name is built from the parsed version numbers only, never from the channel's text.
 
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { Ayarlar } from '../ayarlar';
 import {
   adresCoz,
@@ -274,6 +272,8 @@ export class GuncellemeServisi {
   /** SHA-256 of the file read as a stream of chunks, compared with the expected hex digest. */
   async _ozetTutuyorMu(yol: string, beklenen: string): Promise<boolean> {
     try {
+      // The hashing library is evaluated on the first check, not at the app's start.
+      const { sha256, bytesToHex } = require('./sha256') as typeof import('./sha256');
       const h = sha256.create();
       for await (const parca of this.b.dosyalar.parcalar(yol, this.a.ozetParcaBoyutu)) h.update(parca);
       return bytesToHex(h.digest()) === beklenen.trim().toLowerCase();
