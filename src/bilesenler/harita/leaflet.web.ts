@@ -1,9 +1,10 @@
 // The parts of Leaflet the service map uses, taken from Leaflet's own ES modules (the files its browser
 // build is made from) instead of that build, which brings every layer, control and projection (popups,
 // tooltips, GeoJSON, image and video overlays, the layer switcher, …): about a third of its size.
-import { createMap } from 'leaflet/src/map/Map';
+
 import { tileLayer } from 'leaflet/src/layer/tile/TileLayer';
 import { polyline } from 'leaflet/src/layer/vector/Polyline';
+import { createMap } from 'leaflet/src/map/Map';
 
 // Files that only register something on the map class as they load: the layer methods (addLayer,
 // hasLayer, …), the vector renderer lookup, and every interaction handler Leaflet gives a map by default,
