@@ -5,6 +5,7 @@ import { DurakDurumu, enumCoz, IzinYonu, SeferYonu } from './durumlar';
 // Used only inside readers: sefer.ts imports VeliOzetDto from here, so nothing of it may be touched
 // while the modules are still being evaluated.
 import { SeferDto, SeferDuragiDto } from './sefer';
+import * as temel from './temel';
 import {
   boolAl,
   cihazBugun,
@@ -23,6 +24,10 @@ import {
   tarihAl,
   tarihAlN,
 } from './temel';
+
+// Taken once: the parents of a 500-stop trip are read some seven hundred times, and under a CommonJS
+// transform (Node, Jest) every call of an imported name would go through an export getter.
+const { adlaOkunur, adlarSerbest, intDeger, kendiUyeleri, listeDeger, strDeger } = temel;
 
 type Alanlar<T> = { -readonly [K in keyof T]: T[K] };
 
@@ -69,12 +74,30 @@ export class VeliOzetDto {
     readonly yakinlik: string,
   ) {}
 
+  /** The members a parent is read from. */
+  static readonly UYELER: readonly string[] = Object.freeze([
+    'kullaniciId',
+    'adSoyad',
+    'telefon',
+    'yakinlik',
+  ]);
+
   static fromJson(j: JsonNesne): VeliOzetDto {
+    return VeliOzetDto._oku(j, adlarSerbest(VeliOzetDto.UYELER));
+  }
+
+  /** The parents of a list value; `serbest`: `adlarSerbest` held for `UYELER` (see the stop's reader). */
+  static listeOku(v: unknown, serbest: boolean): VeliOzetDto[] {
+    return listeDeger(v, (o) => VeliOzetDto._oku(o, serbest));
+  }
+
+  private static _oku(j: JsonNesne, serbest: boolean): VeliOzetDto {
+    const o = serbest && adlaOkunur(j) ? j : kendiUyeleri(j, VeliOzetDto.UYELER);
     return new VeliOzetDto(
-      intAl(j, 'kullaniciId'),
-      strAl(j, 'adSoyad'),
-      strAl(j, 'telefon'),
-      strAl(j, 'yakinlik', 'Veli'),
+      intDeger(o.kullaniciId),
+      strDeger(o.adSoyad),
+      strDeger(o.telefon),
+      strDeger(o.yakinlik, 'Veli'),
     );
   }
 

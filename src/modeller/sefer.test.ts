@@ -1,9 +1,21 @@
 import fc from 'fast-check';
 import { DurakKurallari } from './durak_kurallari';
-import { DurakDurumu, SeferDurumu, SeferYonu } from './durumlar';
+import { DurakDurumu, enumCoz, SeferDurumu, SeferYonu, VeliYaniti } from './durumlar';
 import { VeliOzetDto } from './ogrenci';
 import { KonumDto, OlayDto, OlayIstek, SeferDto, SeferDuragiDto } from './sefer';
-import { gunOlustur, type JsonNesne, SunucuSaati } from './temel';
+import {
+  doubleAlN,
+  gunOlustur,
+  intAl,
+  type JsonNesne,
+  listeAl,
+  nesneMi,
+  SunucuSaati,
+  strAl,
+  strAlN,
+  sureAlN,
+  tarihAlN,
+} from './temel';
 
 // Device clock and a server clock 5 minutes ahead of it: "server now" must come from the latter.
 const CIHAZ = new Date('2026-03-02T09:00:00.000Z');
@@ -1263,6 +1275,226 @@ describe('merge properties', () => {
           });
         },
       ),
+    );
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+describe('a stop read by member name reads what the field readers read', () => {
+  // The stop read field by field with the key readers (own members only): what every value must
+  // still read as now that a parsed list's stops are taken by name.
+  const veliAlanlarla = (j: JsonNesne) =>
+    new VeliOzetDto(
+      intAl(j, 'kullaniciId'),
+      strAl(j, 'adSoyad'),
+      strAl(j, 'telefon'),
+      strAl(j, 'yakinlik', 'Veli'),
+    );
+  const alanlarla = (j: JsonNesne) => {
+    const ham = (k: string) => (Object.hasOwn(j, k) ? j[k] : undefined);
+    const yanit = ham('veliYaniti');
+    return new SeferDuragiDto({
+      id: intAl(j, 'id'),
+      seferId: intAl(j, 'seferId'),
+      sira: intAl(j, 'sira'),
+      ogrenciId: intAl(j, 'ogrenciId'),
+      ogrenciAdi: strAl(j, 'ogrenciAdi'),
+      sinif: strAlN(j, 'sinif'),
+      kampusAdi: strAlN(j, 'kampusAdi'),
+      adres: strAlN(j, 'adres'),
+      durakNotu: strAlN(j, 'durakNotu'),
+      enlem: doubleAlN(j, 'enlem'),
+      boylam: doubleAlN(j, 'boylam'),
+      durum: enumCoz(ham('durum'), DurakDurumu, 'Bekliyor'),
+      planliSaat: sureAlN(j, 'planliSaat'),
+      tahminiVaris: tarihAlN(j, 'tahminiVaris'),
+      kalanDakika: doubleAlN(j, 'kalanDakika'),
+      gerceklesenZaman: tarihAlN(j, 'gerceklesenZaman'),
+      not: strAlN(j, 'not'),
+      veliler: listeAl(j, 'veliler', veliAlanlarla),
+      yon: enumCoz(ham('yon'), SeferYonu, 'Sabah'),
+      veliYaniti: yanit === undefined || yanit === null ? null : enumCoz(yanit, VeliYaniti, 'Iniyoruz'),
+      veliYanitZamani: tarihAlN(j, 'veliYanitZamani'),
+      geldiZamani: tarihAlN(j, 'geldiZamani'),
+    });
+  };
+  /** The stop alone, and as the only stop of a trip (the list's path; a list skips an array). */
+  const ikiYoldan = (j: JsonNesne) => {
+    const tek = SeferDuragiDto.fromJson(j);
+    const listede = nesneMi(j) ? SeferDto.fromJson({ duraklar: [j] }).duraklar[0] : tek;
+    return { tek, listede };
+  };
+  const ayniOkunur = (j: JsonNesne) => {
+    const beklenen = alanlarla(j);
+    const { tek, listede } = ikiYoldan(j);
+    expect(tek).toEqual(beklenen);
+    expect(listede).toEqual(beklenen);
+    // toEqual takes an invalid Date for any other: compare the instants as numbers too
+    for (const k of ['tahminiVaris', 'gerceklesenZaman', 'veliYanitZamani', 'geldiZamani'] as const) {
+      expect([tek[k]?.getTime(), listede[k]?.getTime()]).toEqual([
+        beklenen[k]?.getTime(),
+        beklenen[k]?.getTime(),
+      ]);
+    }
+  };
+
+  const ANLAR = [
+    '2026-03-02T04:00:00.000Z',
+    '2026-03-02T07:00:00',
+    '2026-03-02T07:00:00.1234567',
+    '2026-03-02T07:00:00.5',
+    '2026-03-02T07:00:00.12',
+    '2026-03-02T07:00:00+03:00',
+    '2026-03-02T04:00:00.5-01:30',
+    '2026-03-02T07:00:00.1234567+00:00',
+    '2026-03-02T07:00:00z',
+    '2026-03-02t07:00:00Z',
+    '2026-03-02 07:00',
+    '2026-03-02T07:00',
+    '2026-03-02T07:00:00 +0300',
+    '2026-03-02T07:00:00+03',
+    ' 2026-03-02T07:00:00 ',
+    '2026-03-02',
+    '2026-02-29T07:00:00',
+    '2028-02-29T07:00:00Z',
+    '2026-03-02T24:00:00',
+    '2026-03-02T07:00:00.',
+    '2026-03-02T07:00:00+24:00',
+    '0099-03-02T07:00:00',
+    '2026-3-2T07:00:00',
+    '',
+  ];
+  test.each(ANLAR)('time stamp %p', (metin) => {
+    ayniOkunur({ tahminiVaris: metin, gerceklesenZaman: metin, veliYanitZamani: metin, geldiZamani: metin });
+  });
+
+  test.each<[string, unknown]>([
+    ['durum', 'Geldi'],
+    ['durum', 'geldi'],
+    ['durum', 'BINDI'],
+    ['durum', ' Geldi'],
+    ['durum', '3'],
+    ['durum', ' 3 '],
+    ['durum', 3],
+    ['durum', 3.5],
+    ['durum', '3.0'],
+    ['durum', -1],
+    ['durum', true],
+    ['yon', 'Aksam'],
+    ['yon', 'aksam'],
+    ['yon', 'AKSAM'],
+    ['yon', 1],
+    ['yon', '2'],
+    ['yon', 0],
+    ['veliYaniti', 'iniyoruz'],
+    ['veliYaniti', 'BirazGecikecek'],
+    ['veliYaniti', '1'],
+    ['veliYaniti', 0],
+  ])('enumeration "%s" %p', (anahtar, deger) => {
+    ayniOkunur({ [anahtar]: deger });
+  });
+
+  test.each<[string, unknown]>([
+    ['id', '12'],
+    ['id', ' 12 '],
+    ['id', '+12'],
+    ['id', '12.5'],
+    ['id', 12.9],
+    ['id', -0],
+    ['id', '-0'],
+    ['id', '1e3'],
+    ['id', ''],
+    ['id', Number.NaN],
+    ['sira', '4'],
+    ['sira', Number.POSITIVE_INFINITY],
+    ['ogrenciId', true],
+    ['enlem', '39.9'],
+    ['enlem', ' 39.9 '],
+    ['enlem', '.5'],
+    ['enlem', '1e400'],
+    ['enlem', 'Infinity'],
+    ['boylam', '32,8'],
+    ['kalanDakika', '4.5'],
+    ['kalanDakika', []],
+    ['planliSaat', '07:45'],
+    ['planliSaat', '07:45:30.1234567'],
+    ['planliSaat', '1.02:03:04'],
+    ['planliSaat', '-07:45'],
+    ['planliSaat', ' 07:45 '],
+    ['planliSaat', '7:45'],
+    ['planliSaat', 45],
+    ['ogrenciAdi', 12],
+    ['sinif', true],
+    ['not', { a: 1 }],
+    ['adres', ['Çankaya']],
+    ['durakNotu', ''],
+    ['veliler', [{ kullaniciId: '9', adSoyad: 5, telefon: null }, null, [1], { yakinlik: 'Babası' }]],
+    ['veliler', { adSoyad: 'Ali' }],
+  ])('"%s" %p', (anahtar, deger) => {
+    ayniOkunur({ ...DURAK_TABAN, [anahtar]: deger });
+  });
+
+  // Objects that are not plain records: only their own members count.
+  class Kayit {
+    constructor(readonly id: number) {}
+    get sira() {
+      return 9;
+    }
+  }
+  const ustNesne = { sira: 5, ogrenciAdi: 'Miras', veliler: [{ adSoyad: 'Miras' }] };
+  const getterli = { id: 3 };
+  Object.defineProperty(getterli, 'sira', { get: () => 4, enumerable: false });
+  test.each<[string, () => JsonNesne]>([
+    ['without a prototype', () => Object.assign(Object.create(null), { ...DURAK_TABAN, durum: 'Bindi' })],
+    ['a class instance with an inherited getter', () => new Kayit(5) as unknown as JsonNesne],
+    ['an object over another plain object', () => Object.assign(Object.create(ustNesne), { id: 2 })],
+    ['a non-enumerable own getter', () => getterli],
+    ['a parent over a plain object', () => ({ ...DURAK_TABAN, veliler: [Object.create(ustNesne)] })],
+    ['an own "__proto__" member', () => JSON.parse('{"id":4,"__proto__":{"sira":7}}')],
+    ['an array', () => Object.assign([], { id: 6, sira: 2 }) as unknown as JsonNesne],
+  ])('%s', (_ad, yap) => {
+    ayniOkunur(yap());
+  });
+
+  test.each<[string, unknown]>([
+    ['sira', '7'],
+    ['ogrenciAdi', 'Miras'],
+    ['durum', 'Bindi'],
+    ['geldiZamani', '2026-03-02T07:00:00'],
+    ['yakinlik', 'Babası'],
+  ])('a member "%s" added to Object.prototype is not read for an absent one', (ad, deger) => {
+    const j = JSON.parse('{"id":1,"veliler":[{"adSoyad":"Ali"}]}') as JsonNesne;
+    Object.defineProperty(Object.prototype, ad, { value: deger, configurable: true, writable: true });
+    try {
+      ayniOkunur(j);
+      expect(SeferDuragiDto.fromJson(j).veliler[0].yakinlik).toBe('Veli');
+    } finally {
+      delete (Object.prototype as Record<string, unknown>)[ad];
+    }
+  });
+
+  test('any record of the lenient forms reads the same', () => {
+    const anahtarlar = Object.keys(alanlarla({}));
+    const deger = fc.oneof(
+      fc.jsonValue(),
+      fc.constantFrom(
+        ...ANLAR,
+        '07:45:00',
+        '1.02:03:04',
+        'Geldi',
+        'geldi',
+        '3',
+        'Aksam',
+        '-0',
+        '1e400',
+        ' 12 ',
+      ),
+    );
+    fc.assert(
+      fc.property(fc.dictionary(fc.constantFrom(...anahtarlar), deger), (j) => {
+        ayniOkunur(JSON.parse(JSON.stringify(j)));
+        ayniOkunur(j);
+      }),
     );
   });
 });

@@ -7,31 +7,40 @@
 
 import { DurakKurallari } from './durak_kurallari';
 import * as durumlar from './durumlar';
-import { DurakDurumu, OlayTuru, SeferDurumu, SeferYonu, VeliYaniti } from './durumlar';
+import { DurakDurumu, OlayTuru, SeferDurumu, SeferYonu, type VeliYaniti } from './durumlar';
 import { VeliOzetDto } from './ogrenci';
 import type { Gun, JsonNesne } from './temel';
 import * as temel from './temel';
 
 // The readers are taken once: a trip of 500 stops calls them some ten thousand times, and under a
 // CommonJS transform (Node, Jest) every call of an imported name would go through export getters.
-const { enumCoz } = durumlar;
+const { enumCoz, DurakDurumu: DURAK_DURUMU, SeferYonu: SEFER_YONU, VeliYaniti: VELI_YANITI } = durumlar;
 const {
+  adlaOkunur,
+  adlarSerbest,
   boolAl,
   cihazBugun,
   doubleAl,
   doubleAlN,
+  doubleDegerN,
   gunAlN,
   intAl,
   intAlN,
-  listeAl,
+  intDeger,
+  kendiUyeleri,
+  listeDeger,
   nesneMi,
   SunucuSaati,
   strAl,
   strAlN,
+  strDeger,
+  strDegerN,
   sureAlN,
+  sureDegerN,
   sureSaatMetni,
   tarihAl,
   tarihAlN,
+  tarihDegerN,
   turkiyeSaati,
 } = temel;
 
@@ -160,6 +169,32 @@ export class KonumDto implements KonumAlanlari {
 // ---------------------------------------------------------------------------------------------
 // SeferDuragiDto
 
+/** The members a stop is read from. */
+const DURAK_UYELERI: readonly string[] = Object.freeze([
+  'id',
+  'seferId',
+  'sira',
+  'ogrenciId',
+  'ogrenciAdi',
+  'sinif',
+  'kampusAdi',
+  'adres',
+  'durakNotu',
+  'enlem',
+  'boylam',
+  'durum',
+  'planliSaat',
+  'tahminiVaris',
+  'kalanDakika',
+  'gerceklesenZaman',
+  'not',
+  'veliler',
+  'yon',
+  'veliYaniti',
+  'veliYanitZamani',
+  'geldiZamani',
+]);
+
 export interface SeferDuragiAlanlari {
   readonly id: number;
   readonly seferId: number;
@@ -240,31 +275,51 @@ export class SeferDuragiDto implements SeferDuragiAlanlari {
   }
 
   static fromJson(j: JsonNesne): SeferDuragiDto {
-    const yanit = _ham(j, 'veliYaniti');
+    const veli = VeliOzetDto;
+    const serbest = adlarSerbest(DURAK_UYELERI) && adlarSerbest(veli.UYELER);
+    return SeferDuragiDto._oku(j, serbest, veli);
+  }
+
+  /**
+   * The stop in `j`. Its members are taken by name, which the same-shaped objects of a parsed list
+   * answer far faster than a lookup by a variable name; `serbest` says `adlarSerbest` held for them
+   * and for the parents' names. Any other object (a class instance, an array) is first copied to its
+   * own members. `veli` is the parent record, taken once per list.
+   */
+  private static _oku(j: JsonNesne, serbest: boolean, veli: typeof VeliOzetDto): SeferDuragiDto {
+    const o = serbest && adlaOkunur(j) ? j : kendiUyeleri(j, DURAK_UYELERI);
+    const yanit = o.veliYaniti;
     return new SeferDuragiDto({
-      id: intAl(j, 'id'),
-      seferId: intAl(j, 'seferId'),
-      sira: intAl(j, 'sira'),
-      ogrenciId: intAl(j, 'ogrenciId'),
-      ogrenciAdi: strAl(j, 'ogrenciAdi'),
-      sinif: strAlN(j, 'sinif'),
-      kampusAdi: strAlN(j, 'kampusAdi'),
-      adres: strAlN(j, 'adres'),
-      durakNotu: strAlN(j, 'durakNotu'),
-      enlem: doubleAlN(j, 'enlem'),
-      boylam: doubleAlN(j, 'boylam'),
-      durum: enumCoz(_ham(j, 'durum'), DurakDurumu, 'Bekliyor'),
-      planliSaat: sureAlN(j, 'planliSaat'),
-      tahminiVaris: tarihAlN(j, 'tahminiVaris'),
-      kalanDakika: doubleAlN(j, 'kalanDakika'),
-      gerceklesenZaman: tarihAlN(j, 'gerceklesenZaman'),
-      not: strAlN(j, 'not'),
-      veliler: Object.freeze(listeAl(j, 'veliler', VeliOzetDto.fromJson)),
-      yon: enumCoz(_ham(j, 'yon'), SeferYonu, 'Sabah'),
-      veliYaniti: yanit === undefined || yanit === null ? null : enumCoz(yanit, VeliYaniti, 'Iniyoruz'),
-      veliYanitZamani: tarihAlN(j, 'veliYanitZamani'),
-      geldiZamani: tarihAlN(j, 'geldiZamani'),
+      id: intDeger(o.id),
+      seferId: intDeger(o.seferId),
+      sira: intDeger(o.sira),
+      ogrenciId: intDeger(o.ogrenciId),
+      ogrenciAdi: strDeger(o.ogrenciAdi),
+      sinif: strDegerN(o.sinif),
+      kampusAdi: strDegerN(o.kampusAdi),
+      adres: strDegerN(o.adres),
+      durakNotu: strDegerN(o.durakNotu),
+      enlem: doubleDegerN(o.enlem),
+      boylam: doubleDegerN(o.boylam),
+      durum: enumCoz(o.durum, DURAK_DURUMU, 'Bekliyor'),
+      planliSaat: sureDegerN(o.planliSaat),
+      tahminiVaris: tarihDegerN(o.tahminiVaris),
+      kalanDakika: doubleDegerN(o.kalanDakika),
+      gerceklesenZaman: tarihDegerN(o.gerceklesenZaman),
+      not: strDegerN(o.not),
+      veliler: Object.freeze(veli.listeOku(o.veliler, serbest)),
+      yon: enumCoz(o.yon, SEFER_YONU, 'Sabah'),
+      veliYaniti: yanit === undefined || yanit === null ? null : enumCoz(yanit, VELI_YANITI, 'Iniyoruz'),
+      veliYanitZamani: tarihDegerN(o.veliYanitZamani),
+      geldiZamani: tarihDegerN(o.geldiZamani),
     });
+  }
+
+  /** The stops of a trip's list, their member names checked once for the whole list. */
+  static listeOku(v: unknown): SeferDuragiDto[] {
+    const veli = VeliOzetDto;
+    const serbest = adlarSerbest(DURAK_UYELERI) && adlarSerbest(veli.UYELER);
+    return listeDeger(v, (o) => SeferDuragiDto._oku(o, serbest, veli));
   }
 
   /**
@@ -494,7 +549,7 @@ export class SeferDto implements SeferAlanlari {
       bitisZamani: tarihAlN(j, 'bitisZamani'),
       sonKonum: nesneMi(sonKonum) ? KonumDto.fromJson(sonKonum) : null,
       // a fresh list: sorted in place (stable, equal ranks keep their order) and kept without a copy
-      duraklar: Object.freeze(listeAl(j, 'duraklar', SeferDuragiDto.fromJson).sort(_siraKarsilastir)),
+      duraklar: Object.freeze(SeferDuragiDto.listeOku(_ham(j, 'duraklar')).sort(_siraKarsilastir)),
       olaySayisi: intAl(j, 'olaySayisi'),
       beklemeUstSinirSn: intAl(j, 'beklemeUstSinirSn', 120),
       sifirlanabilir: boolAl(j, 'sifirlanabilir'),

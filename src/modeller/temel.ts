@@ -65,29 +65,93 @@ export function reelSayiCoz(metin: string): number | null {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Field readers
+// Value readers: what the field readers below make of a member's raw value (undefined when absent).
+// A record that has already taken its members by name (see `adlaOkunur`) reads them with these.
 
-export function strAl(j: JsonNesne, k: string, varsayilan = ''): string {
-  const v = _deger(j, k);
+export function strDeger(v: unknown, varsayilan = ''): string {
   return v === undefined || v === null ? varsayilan : metinBicimi(v);
 }
 
-export function strAlN(j: JsonNesne, k: string): string | null {
-  const v = _deger(j, k);
+export function strDegerN(v: unknown): string | null {
   return v === undefined || v === null ? null : metinBicimi(v);
 }
 
-export function intAl(j: JsonNesne, k: string, varsayilan = 0): number {
-  const v = _deger(j, k);
+export function intDeger(v: unknown, varsayilan = 0): number {
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) + 0 : varsayilan;
   if (typeof v === 'string') return tamSayiCoz(v) ?? varsayilan;
   return varsayilan;
 }
 
+export function doubleDegerN(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string') return reelSayiCoz(v);
+  return null;
+}
+
+export function tarihDegerN(v: unknown): Date | null {
+  if (typeof v === 'string') return anCoz(v);
+  return v === undefined || v === null ? null : anCoz(metinBicimi(v));
+}
+
+export function sureDegerN(v: unknown): number | null {
+  if (typeof v === 'string') return sureCoz(v);
+  return v === undefined || v === null ? null : sureCoz(metinBicimi(v));
+}
+
+/** The records of an array value, as `listeAl` reads them. */
+export function listeDeger<T>(v: unknown, fromJson: (o: JsonNesne) => T): T[] {
+  if (!Array.isArray(v)) return [];
+  const sonuc: T[] = [];
+  for (const o of v) if (nesneMi(o)) sonuc.push(fromJson(o));
+  return sonuc;
+}
+
+/**
+ * Whether `j.ad` gives the same as the field readers for every name in `adlar`: `j` is a plain or
+ * prototype-less object and none of the names is found on `Object.prototype` (so an absent member
+ * reads as undefined, not as an inherited value). A record checks its names once per read of a list.
+ */
+export function adlarSerbest(adlar: readonly string[]): boolean {
+  for (const ad of adlar) if (ad in Object.prototype) return false;
+  return true;
+}
+
+/** `j`'s members may be read by name once `adlarSerbest` held for the names read. */
+export function adlaOkunur(j: unknown): j is JsonNesne {
+  if (typeof j !== 'object' || j === null) return false;
+  const p = Object.getPrototypeOf(j);
+  return p === Object.prototype || p === null;
+}
+
+/** A prototype-less copy of `j`'s own members among `adlar`, to be read by name. */
+export function kendiUyeleri(j: JsonNesne, adlar: readonly string[]): JsonNesne {
+  const kopya: JsonNesne = Object.create(null);
+  for (const ad of adlar) {
+    const v = _deger(j, ad);
+    if (v !== undefined) kopya[ad] = v;
+  }
+  return kopya;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Field readers
+
+export function strAl(j: JsonNesne, k: string, varsayilan = ''): string {
+  return strDeger(_deger(j, k), varsayilan);
+}
+
+export function strAlN(j: JsonNesne, k: string): string | null {
+  return strDegerN(_deger(j, k));
+}
+
+export function intAl(j: JsonNesne, k: string, varsayilan = 0): number {
+  return intDeger(_deger(j, k), varsayilan);
+}
+
 /** Absent or null -> null; otherwise `intAl` with default 0 (an unparsable text gives 0). */
 export function intAlN(j: JsonNesne, k: string): number | null {
   const v = _deger(j, k);
-  return v === undefined || v === null ? null : intAl(j, k, 0);
+  return v === undefined || v === null ? null : intDeger(v, 0);
 }
 
 /** Only a JSON boolean counts; the texts "true"/"false" and numbers give the default. */
@@ -97,10 +161,7 @@ export function boolAl(j: JsonNesne, k: string, varsayilan = false): boolean {
 }
 
 export function doubleAlN(j: JsonNesne, k: string): number | null {
-  const v = _deger(j, k);
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string') return reelSayiCoz(v);
-  return null;
+  return doubleDegerN(_deger(j, k));
 }
 
 export function doubleAl(j: JsonNesne, k: string): number {
@@ -108,8 +169,7 @@ export function doubleAl(j: JsonNesne, k: string): number {
 }
 
 export function tarihAlN(j: JsonNesne, k: string): Date | null {
-  const v = _deger(j, k);
-  return v === undefined || v === null ? null : anCoz(metinBicimi(v));
+  return tarihDegerN(_deger(j, k));
 }
 
 /** The field's instant, or the phone's current time (deliberately not corrected by the server clock). */
@@ -129,17 +189,12 @@ export function gunAlN(j: JsonNesne, k: string): Gun | null {
 }
 
 export function sureAlN(j: JsonNesne, k: string): number | null {
-  const v = _deger(j, k);
-  return v === undefined || v === null ? null : sureCoz(metinBicimi(v));
+  return sureDegerN(_deger(j, k));
 }
 
 /** Records of a JSON array; elements that are not objects are skipped; a non-array gives []. */
 export function listeAl<T>(j: JsonNesne, k: string, fromJson: (o: JsonNesne) => T): T[] {
-  const v = _deger(j, k);
-  if (!Array.isArray(v)) return [];
-  const sonuc: T[] = [];
-  for (const o of v) if (nesneMi(o)) sonuc.push(fromJson(o));
-  return sonuc;
+  return listeDeger(_deger(j, k), fromJson);
 }
 
 // ---------------------------------------------------------------------------------------------
