@@ -3,7 +3,10 @@
 // while the page is hidden, whose click routes the shell.
 import { mkdirSync } from 'node:fs';
 import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
+import { baglamAcici, kontrol } from './baglam';
 import { gunDonumundenUzakTut } from './saat';
+
+const baglamAc = baglamAcici();
 
 const SOFOR = { telefon: '05321000001', sifre: 'sofor123' };
 // Burak Koç: the parent of Ece Koç, the first stop of the morning trip.
@@ -25,20 +28,8 @@ interface KayitliBildirim {
   etiket: string;
 }
 
-async function kontrol(request: APIRequestContext, yol: string, govde: unknown = {}): Promise<void> {
-  const y = await request.post(yol, { data: govde });
-  if (!y.ok()) throw new Error(`${yol}: ${y.status()} ${await y.text()}`);
-}
-
 async function yeniSayfa(browser: Browser, izinler: string[]): Promise<Page> {
-  const use = test.info().project.use;
-  const ctx = await browser.newContext({
-    baseURL: use.baseURL,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    viewport: use.viewport,
-    permissions: izinler,
-  });
+  const ctx = await baglamAc(browser, { permissions: izinler });
   return ctx.newPage();
 }
 

@@ -1,15 +1,11 @@
 // A parent and the demo driver at the same time: the parent's "not today" turns the passenger's stop
 // "İzinli" on the driver's open trip screen without a reload, and a withdrawal brings it back to waiting.
 import { mkdirSync } from 'node:fs';
-import {
-  type APIRequestContext,
-  type Browser,
-  type BrowserContext,
-  expect,
-  type Page,
-  test,
-} from '@playwright/test';
+import { type Browser, expect, type Page, test } from '@playwright/test';
+import { baglamAcici, kontrol } from './baglam';
 import { gunDonumundenUzakTut } from './saat';
+
+const baglamAc = baglamAcici();
 
 const SOFOR = { telefon: '05321000001', sifre: 'sofor123' };
 // Zeynep Arslan: the parent of Elif (stop 8 of the morning trip) and Can Arslan.
@@ -22,25 +18,8 @@ const EKRAN_KLASORU = 'test-results/ekran';
 mkdirSync(EKRAN_KLASORU, { recursive: true });
 test.setTimeout(120_000);
 
-const acikBaglamlar: BrowserContext[] = [];
-test.afterEach(async () => {
-  for (const b of acikBaglamlar.splice(0)) await b.close();
-});
-
-async function kontrol(request: APIRequestContext, yol: string, govde: unknown = {}): Promise<void> {
-  const y = await request.post(yol, { data: govde });
-  if (!y.ok()) throw new Error(`${yol}: ${y.status()} ${await y.text()}`);
-}
-
 async function yeniSayfa(browser: Browser): Promise<Page> {
-  const use = test.info().project.use;
-  const ctx = await browser.newContext({
-    baseURL: use.baseURL,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    viewport: use.viewport,
-  });
-  acikBaglamlar.push(ctx);
+  const ctx = await baglamAc(browser);
   return ctx.newPage();
 }
 

@@ -2,14 +2,10 @@
 // both looks, plus the touch-target sizes the themes promise (48 dp, 64 dp in the driver's dark look).
 // A screen passes when axe has no serious or critical finding on it and every visible control is big enough.
 import AxeBuilder from '@axe-core/playwright';
-import {
-  type APIRequestContext,
-  type Browser,
-  type BrowserContext,
-  expect,
-  type Page,
-  test,
-} from '@playwright/test';
+import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
+import { baglamAcici } from './baglam';
+
+const baglamAc = baglamAcici();
 
 const SOFOR = { telefon: '05321000001', sifre: 'sofor123' };
 // Zeynep Arslan: two passengers, conversations, announcements and payments.
@@ -36,21 +32,8 @@ async function baslat(request: APIRequestContext, id: number): Promise<void> {
   expect(y.ok()).toBe(true);
 }
 
-// Closed after each test, so that no page of this file keeps polling the shared server in later tests.
-const acikBaglamlar: BrowserContext[] = [];
-test.afterEach(async () => {
-  for (const b of acikBaglamlar.splice(0)) await b.close();
-});
-
 async function yeniSayfa(browser: Browser, gorunum: Gorunum): Promise<Page> {
-  const use = test.info().project.use;
-  const ctx = await browser.newContext({
-    baseURL: use.baseURL,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    viewport: use.viewport,
-  });
-  acikBaglamlar.push(ctx);
+  const ctx = await baglamAc(browser);
   await ctx.grantPermissions(['geolocation']);
   await ctx.setGeolocation({ latitude: 39.8902, longitude: 32.7531, accuracy: 8 });
   if (gorunum === 'modern')

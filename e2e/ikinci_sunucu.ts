@@ -3,7 +3,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { type Browser, type Page, test } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { projeSecenekleri } from './baglam';
 
 /**
  * Where a screenshot for the README goes: docs/ when asked (DOLMIRA_BELGE_EKRANLARI=1 bash e2e/calistir.sh),
@@ -70,13 +71,7 @@ export async function simulasyonuIzleyenVeli(
     DOLMIRA_SIMULASYON: '1',
     DOLMIRA_SIMULASYON_HIZI: '10',
   });
-  const use = test.info().project.use;
-  const ctx = await browser.newContext({
-    baseURL: sunucu.url,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    viewport: use.viewport,
-  });
+  const ctx = await browser.newContext({ ...projeSecenekleri(), baseURL: sunucu.url });
   try {
     await ctx.route(/tile\.openstreetmap\.org/, (r) => r.abort('internetdisconnected'));
     const page = await ctx.newPage();

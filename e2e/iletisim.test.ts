@@ -3,6 +3,9 @@
 // Then every page of messages, announcements and payments in both parent appearances, with screenshots.
 import { mkdirSync } from 'node:fs';
 import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
+import { baglamAcici, kontrol } from './baglam';
+
+const baglamAc = baglamAcici();
 
 // Burak Koç: the parent of Ece Koç, who has no conversation yet (his phone is in two institutions).
 const BURAK = { telefon: '05321000008', sifre: 'coklu123', kurumKodu: 'kozalak' };
@@ -15,11 +18,6 @@ const EKRAN_KLASORU = 'test-results/ekran';
 mkdirSync(EKRAN_KLASORU, { recursive: true });
 
 test.setTimeout(120_000);
-
-async function kontrol(request: APIRequestContext, yol: string, govde: unknown = {}): Promise<void> {
-  const y = await request.post(yol, { data: govde });
-  if (!y.ok()) throw new Error(`${yol}: ${y.status()} ${await y.text()}`);
-}
 
 /** The company's panel: its own token and JSON calls. */
 async function firmaPaneli(request: APIRequestContext) {
@@ -51,13 +49,7 @@ async function firmaPaneli(request: APIRequestContext) {
 }
 
 async function yeniSayfa(browser: Browser, gorunum: 1 | 2 = 1): Promise<Page> {
-  const use = test.info().project.use;
-  const ctx = await browser.newContext({
-    baseURL: use.baseURL,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    viewport: use.viewport,
-  });
+  const ctx = await baglamAc(browser);
   // The appearance as the user's stored choice.
   if (gorunum === 2)
     await ctx.addInitScript(() => window.localStorage.setItem('dolmira.gorunum_secimi', '2'));

@@ -1,6 +1,9 @@
 // The web app under the server's content policy: a parent's today screen and the driver's trip screen
 // work as before, and not one resource or connection is refused by the policy (a violation fails the test).
-import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type Browser, expect, type Page, test } from '@playwright/test';
+import { baglamAcici } from './baglam';
+
+const baglamAc = baglamAcici();
 
 const SOFOR = { telefon: '05321000001', sifre: 'sofor123' };
 // Burak Koç: the parent of Ece Koç, the first stop of the morning trip.
@@ -17,22 +20,9 @@ interface Ihlal {
   readonly adres: string;
 }
 
-// Closed after each test, so that no page of this file keeps polling the shared server in later tests.
-const acikBaglamlar: BrowserContext[] = [];
-test.afterEach(async () => {
-  for (const b of acikBaglamlar.splice(0)) await b.close();
-});
-
 /** A page whose policy violations are collected from the first script on. */
 async function izlenenSayfa(browser: Browser): Promise<{ sayfa: Page; ihlaller: () => Promise<Ihlal[]> }> {
-  const use = test.info().project.use;
-  const ctx = await browser.newContext({
-    baseURL: use.baseURL,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    viewport: use.viewport,
-  });
-  acikBaglamlar.push(ctx);
+  const ctx = await baglamAc(browser);
   await ctx.addInitScript(() => {
     const w = window as unknown as { __ihlaller: { yonerge: string; adres: string }[] };
     w.__ihlaller = [];

@@ -2,15 +2,11 @@
 // follows the morning trip live (start, positions, approach, arrival, the answer, boarding), catches up by
 // polling while the live hub is cut, and stays readable without map tiles.
 import { mkdirSync } from 'node:fs';
-import {
-  type APIRequestContext,
-  type Browser,
-  expect,
-  type Locator,
-  type Page,
-  test,
-} from '@playwright/test';
+import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
+import { baglamAcici, kontrol } from './baglam';
 import { gunDonumundenUzakTut } from './saat';
+
+const baglamAc = baglamAcici();
 
 const SOFOR = { telefon: '05321000001', sifre: 'sofor123' };
 // Burak Koç: the parent of Ece Koç, the first stop of the morning trip (his phone is in two institutions).
@@ -33,19 +29,8 @@ async function ekran(page: Page, ad: string): Promise<void> {
   await page.screenshot({ path: `${EKRAN_KLASORU}/veli-${ad}.png` });
 }
 
-async function kontrol(request: APIRequestContext, yol: string, govde: unknown = {}): Promise<void> {
-  const y = await request.post(yol, { data: govde });
-  if (!y.ok()) throw new Error(`${yol}: ${y.status()} ${await y.text()}`);
-}
-
 async function yeniSayfa(browser: Browser): Promise<Page> {
-  const use = test.info().project.use;
-  const ctx = await browser.newContext({
-    baseURL: use.baseURL,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    viewport: use.viewport,
-  });
+  const ctx = await baglamAc(browser);
   return ctx.newPage();
 }
 

@@ -2,14 +2,10 @@
 // network is cut turns back and says so, the data request reaches the server, a stop correction sends the
 // pin where the user moved it, and every page is photographed in both appearances a parent can choose.
 import { mkdirSync } from 'node:fs';
-import {
-  type APIRequestContext,
-  type Browser,
-  type BrowserContext,
-  expect,
-  type Page,
-  test,
-} from '@playwright/test';
+import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
+import { baglamAcici, kontrol } from './baglam';
+
+const baglamAc = baglamAcici();
 
 // Zeynep Arslan: the parent of Elif (101) and Can Arslan (102).
 const VELI = { telefon: '05321000004', sifre: 'veli123' };
@@ -20,29 +16,12 @@ const EKRAN_KLASORU = 'test-results/ekran';
 mkdirSync(EKRAN_KLASORU, { recursive: true });
 test.setTimeout(120_000);
 
-const acikBaglamlar: BrowserContext[] = [];
-test.afterEach(async () => {
-  for (const b of acikBaglamlar.splice(0)) await b.close();
-});
-
-async function kontrol(request: APIRequestContext, yol: string, govde: unknown = {}): Promise<void> {
-  const y = await request.post(yol, { data: govde });
-  if (!y.ok()) throw new Error(`${yol}: ${y.status()} ${await y.text()}`);
-}
-
 async function sunucuDurumu(request: APIRequestContext): Promise<any> {
   return (await request.get('/test/durum')).json();
 }
 
 async function yeniSayfa(browser: Browser, modern = false): Promise<Page> {
-  const use = test.info().project.use;
-  const ctx = await browser.newContext({
-    baseURL: use.baseURL,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    viewport: use.viewport,
-  });
-  acikBaglamlar.push(ctx);
+  const ctx = await baglamAc(browser);
   // No tile ever loads here: the map's notice shows, the pin is drawn all the same.
   await ctx.route(/tile\.openstreetmap\.org/, (r) => r.abort('internetdisconnected'));
   if (modern) await ctx.addInitScript(() => window.localStorage.setItem('dolmira.gorunum_secimi', '2'));
