@@ -41,18 +41,47 @@ async function seferiAc(page: Page, request: APIRequestContext): Promise<void> {
   await expect(page.getByTestId('siradaki-kart')).toContainText('1. Yolcu 1');
 }
 
-/** Scrolls the stop list with the mouse wheel until the row is on screen. */
+/**
+ * Scrolls the stop list with the mouse wheel until the row is on screen, as a driver would before tapping
+ * it: once the row is drawn, the wheel brings it to the middle of the list (or as near as the list goes).
+ * "Drawn" is not enough: a row a screen or two below the list's bottom is visible to the browser, and a
+ * click on it scrolls it into view by a jump that the virtualised list draws a new window for, in the
+ * same instant as the press.
+ */
 async function satiraKaydir(page: Page, id: number, yon: 1 | -1 = 1): Promise<void> {
   const liste = page.getByTestId('sefer-listesi');
   const kutu = await liste.boundingBox();
   if (!kutu) throw new Error('liste görünmüyor');
   await page.mouse.move(kutu.x + kutu.width / 2, kutu.y + kutu.height / 2);
   const orta = { x: kutu.x + kutu.width / 2, y: kutu.y + kutu.height / 2 };
-  const satir = page.getByTestId(`durak-satiri-${id}`);
   for (let i = 0; i < 300; i++) {
-    if ((await satir.count()) > 0 && (await satir.isVisible())) return;
-    await page.mouse.wheel(0, yon * 600);
-    // the list draws the rows of the new window in batches: wait until the middle of the list shows one
+    const d = await liste.evaluate((el, testId) => {
+      const l = el.getBoundingClientRect();
+      const s = el.querySelector(`[data-testid="${testId}"]`)?.getBoundingClientRect();
+      return {
+        st: el.scrollTop,
+        asagi: el.scrollTop + el.clientHeight < el.scrollHeight - 1,
+        yukari: el.scrollTop > 0,
+        // how far the row's middle is from the list's middle, and whether the row is inside the list's box
+        fark: s ? (s.top + s.bottom) / 2 - (l.top + l.bottom) / 2 : undefined,
+        icinde: s !== undefined && s.top >= l.top && s.bottom <= l.bottom,
+      };
+    }, `durak-satiri-${id}`);
+    const adim = d.fark === undefined ? yon * 600 : Math.max(-600, Math.min(600, Math.round(d.fark)));
+    const gidebilir = adim > 0 ? d.asagi : d.yukari;
+    if (d.fark !== undefined && d.icinde && (Math.abs(d.fark) < 60 || !gidebilir)) return;
+    if (!gidebilir) throw new Error(`satır ${id}: liste daha ${adim > 0 ? 'aşağı' : 'yukarı'} gitmiyor`);
+    await page.mouse.wheel(0, adim);
+    // The wheel's scroll has landed (the page may take it a frame or more after the wheel event)...
+    await liste.evaluate(
+      (el, st0) =>
+        new Promise<void>((bitti) => {
+          const bak = () => (el.scrollTop !== st0 ? bitti() : requestAnimationFrame(bak));
+          bak();
+        }),
+      d.st,
+    );
+    // ...and the list has drawn the rows of the new window: the middle of the list shows one.
     await page.waitForFunction(
       ({ x, y }) =>
         document
@@ -65,6 +94,9 @@ async function satiraKaydir(page: Page, id: number, yon: 1 | -1 = 1): Promise<vo
   }
   throw new Error(`satır ${id} kaydırarak bulunamadı`);
 }
+
+/** The list's scroll position. */
+const kaydirma = (page: Page) => page.getByTestId('sefer-listesi').evaluate((el) => el.scrollTop);
 
 test('a stop far down a 500-stop trip is scrolled to, tapped and shown in its section', async ({
   page,
@@ -86,7 +118,10 @@ test('a stop far down a 500-stop trip is scrolled to, tapped and shown in its se
   const satir = page.getByTestId('bolum-ALINACAK').getByTestId(`durak-satiri-${durakId(uzak)}`);
   await expect(satir).toBeVisible();
   await expect(satir).toContainText(`Yolcu ${uzak}`);
+  // The tap is on the row where it stands: the click does not have to scroll the list to reach it.
+  const once = await kaydirma(page);
   await satir.click();
+  expect(await kaydirma(page), 'the tap did not scroll the list').toBe(once);
   const menu = page.getByTestId('durak-menusu');
   await expect(menu).toContainText(`${uzak}. Yolcu ${uzak}`);
   await menu.getByTestId('menu-Geldi').click();

@@ -105,6 +105,30 @@ test('a preference switched off offline turns back with the error; online it is 
   await expect(page.getByTestId('gecmis-satiri').first()).toBeVisible();
 });
 
+/**
+ * How far the map's pane stands from where it was laid, in px, once it has stood still over the frames of
+ * 200 ms: a drag's glide has ended by then (and with it the move the map reports).
+ */
+async function haritaninKaymasi(page: Page): Promise<{ x: number; y: number }> {
+  return page.locator('.leaflet-map-pane').evaluate(async (el) => {
+    const oku = () => {
+      const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
+      return { x: m.m41, y: m.m42 };
+    };
+    const kare = () => new Promise<number>((bitti) => requestAnimationFrame(bitti));
+    let onceki = oku();
+    let degisti = performance.now();
+    for (let i = 0; i < 1200; i++) {
+      const an = await kare();
+      const simdi = oku();
+      if (simdi.x !== onceki.x || simdi.y !== onceki.y) degisti = an;
+      else if (an - degisti >= 200) return simdi;
+      onceki = simdi;
+    }
+    throw new Error('harita durmadı');
+  });
+}
+
 test('a stop correction sends the pin where the map was dragged to', async ({ browser, request }) => {
   await kontrol(request, '/test/sifirla');
   const page = await yeniSayfa(browser);
@@ -117,16 +141,22 @@ test('a stop correction sends the pin where the map was dragged to', async ({ br
   const harita = page.getByTestId('harita-gorunumu');
   await expect(page.getByTestId('harita-pin')).toBeVisible();
 
-  // Dragged 100 px to the left at zoom 16: the centre (and the pin) move 100 px east.
+  // Dragged 100 px to the left at zoom 16: the centre (and the pin) move east by as much as the map went,
+  // the 100 px and the glide that may follow a quick release (it depends on how the moves fell into frames).
   const kutu = await harita.boundingBox();
   if (kutu === null) throw new Error('harita çizilmedi');
   const x = kutu.x + kutu.width / 2;
   const y = kutu.y + kutu.height / 2;
+  const once = await haritaninKaymasi(page);
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x - 50, y, { steps: 5 });
   await page.mouse.move(x - 100, y, { steps: 5 });
   await page.mouse.up();
+  const sonra = await haritaninKaymasi(page);
+  const gidilen = once.x - sonra.x;
+  expect(gidilen).toBeGreaterThanOrEqual(99);
+  expect(sonra.y).toBe(once.y);
 
   // The pin's tip stands at the map's centre.
   await expect
@@ -145,7 +175,7 @@ test('a stop correction sends the pin where the map was dragged to', async ({ br
   await expect(page.getByTestId('ayarlar-ekrani')).toBeVisible();
 
   const [talep] = (await sunucuDurumu(request)).izinler.durakDuzeltmeleri;
-  const beklenenBoylam = ELIF_DURAGI.boylam + (100 * 360) / (256 * 2 ** 16);
+  const beklenenBoylam = ELIF_DURAGI.boylam + (gidilen * 360) / (256 * 2 ** 16);
   expect(talep).toMatchObject({ ogrenciId: ELIF, veliId: 4, adres: null, durakNotu: 'Kardeşler Apt. önü' });
   expect(Math.abs(talep.boylam - beklenenBoylam)).toBeLessThan(0.0003);
   expect(Math.abs(talep.enlem - ELIF_DURAGI.enlem)).toBeLessThan(0.0003);

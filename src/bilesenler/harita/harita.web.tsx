@@ -1,6 +1,6 @@
 // The service map in the browser: Leaflet with OpenStreetMap tiles. The markers are the same views as on
 // the phone, laid over the map at the points Leaflet projects them to.
-import L from 'leaflet';
+import type { Map as LeafletHaritasi, LeafletMouseEvent } from 'leaflet';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
@@ -31,6 +31,7 @@ import {
   RotaNoktasi,
   useHaritaDavranisi,
 } from './harita_parcalari';
+import { L } from './leaflet.web';
 
 export type { HaritaNoktasi, ServisHaritasiOzellikleri } from './harita_kurallari';
 
@@ -43,7 +44,7 @@ function Isaret({
   olcu,
   children,
 }: {
-  harita: L.Map;
+  harita: LeafletHaritasi;
   nokta: HaritaNoktasi;
   olcu: IsaretOlcusu;
   children: ReactNode;
@@ -58,11 +59,11 @@ function Isaret({
 
 export const ServisHaritasi: ServisHaritasiBileseni = function ServisHaritasi(o) {
   const kap = useRef<View>(null);
-  const [harita, setHarita] = useState<L.Map | null>(null);
+  const [harita, setHarita] = useState<LeafletHaritasi | null>(null);
   // Grows at every move of the map, so the markers are laid again.
   const [, setGorunum] = useState(0);
 
-  const haritaRef = useRef<L.Map | null>(null);
+  const haritaRef = useRef<LeafletHaritasi | null>(null);
   // True while the app itself moves the camera: those moves are not the user's.
   const kendiHareketi = useRef(0);
   const denetci = useMemo<{ current: HaritaDenetcisi }>(
@@ -156,7 +157,7 @@ export const ServisHaritasi: ServisHaritasiBileseni = function ServisHaritasi(o)
       davranis.current.kullaniciOynatti();
       geriCagirim.current.kameraDegisti?.({ enlem: c.lat, boylam: c.lng });
     });
-    m.on('click', (e: L.LeafletMouseEvent) => {
+    m.on('click', (e: LeafletMouseEvent) => {
       geriCagirim.current.dokunuldu?.({ enlem: e.latlng.lat, boylam: e.latlng.lng });
     });
     haritaRef.current = m;
