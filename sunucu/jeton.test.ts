@@ -151,6 +151,25 @@ describe('the synchronous access-token check', () => {
     expect(j.dogrula(`${jeton.slice(0, -1)}${son}`)).toBeNull();
   });
 
+  test('a full cache drops its oldest tokens: those are checked in full again, the newest stay kept', () => {
+    const saat = new Saat();
+    const j = new JetonServisi(SIR, 900, saat);
+    const jetonlar = Array.from({ length: 10_001 }, (_, i) =>
+      elle({ alg: 'HS256' }, claimler({ jti: `j-${i}`, exp: simdi() + 600 })),
+    );
+    const ilkler = jetonlar.map((t) => j.dogrula(t));
+    expect(ilkler.every((k) => k !== null)).toBe(true);
+    // The newest is still kept (the same identity object), the oldest is read again.
+    expect(j.dogrula(jetonlar[10_000])).toBe(ilkler[10_000]);
+    const yeniden = j.dogrula(jetonlar[0]);
+    expect(yeniden).toEqual(ilkler[0]);
+    expect(yeniden).not.toBe(ilkler[0]);
+    // Kept or read again, both are held to the clock.
+    saat.farkMs = 601_000;
+    expect(j.dogrula(jetonlar[1])).toBeNull();
+    expect(j.dogrula(jetonlar[10_000])).toBeNull();
+  });
+
   test('what jose signs with HS256 passes and what jose refuses is refused', async () => {
     const iyi = await new jose.SignJWT(claimler())
       .setProtectedHeader({ alg: 'HS256' })

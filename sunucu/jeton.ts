@@ -155,10 +155,12 @@ export class JetonServisi {
       zincir: payload.zincir,
     };
     if (this.dogrulanmis.size >= EN_FAZLA_DOGRULANMIS) {
-      // Map order is insertion order: the oldest goes.
+      // Map order is insertion order: the oldest eighth goes, in one pass. (One at a time, every new token
+      // walked again over the holes the earlier deletes left at the front: tens of µs per check when full.)
+      let atilacak = EN_FAZLA_DOGRULANMIS / 8;
       for (const eski of this.dogrulanmis.keys()) {
         this.dogrulanmis.delete(eski);
-        break;
+        if (--atilacak <= 0) break;
       }
     }
     this.dogrulanmis.set(jeton, { kimlik, expSn: exp, nbfSn: nbf as number | undefined });

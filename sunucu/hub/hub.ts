@@ -456,7 +456,10 @@ export class CanliHub {
 
   /** Beyond the limit of connections per user, the oldest are closed. */
   private fazlasiniKapat(kullaniciId: number): void {
-    const kendi = [...(this.kullaniciBaglantilari.get(kullaniciId) ?? [])];
+    const acik = this.kullaniciBaglantilari.get(kullaniciId);
+    // The usual case, within the limit, copies nothing (a copy per handshake when opening thousands).
+    if (acik === undefined || acik.size <= this.kullaniciBaglantiSiniri) return;
+    const kendi = [...acik];
     // Set order is insertion order: the oldest first.
     for (const eski of kendi.slice(0, Math.max(0, kendi.length - this.kullaniciBaglantiSiniri))) {
       void eski.kapat('Bu hesapla çok fazla canlı bağlantı açık.', false);

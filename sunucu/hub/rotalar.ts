@@ -12,6 +12,7 @@ import {
   type SunucuBaglami,
   tasiyiciJetonu,
 } from '../baglam';
+import type { DenetimBolumu } from '../bolumler/denetim';
 import {
   type Govde,
   ISTEK_GECERSIZ,
@@ -51,6 +52,42 @@ function reddet(soket: Duplex, durum: number, govde: unknown, basliklar: Record<
   ];
   soket.once('finish', () => soket.destroy());
   soket.end(`${satirlar.join('\r\n')}\r\n\r\n${metin}`);
+}
+
+/** A WebSocket request to the hub, in the log of the test mode (null: not in test mode). */
+function yukseltmeKaydet(denetim: DenetimBolumu | null, istek: IncomingMessage, durum: number | null): void {
+  denetim?.kaydet({
+    yontem: istek.method ?? 'GET',
+    yol: HUB_YOLU,
+    durum,
+    yetkili: istek.headers.authorization !== undefined,
+  });
+}
+
+function yukseltmeReddet(
+  denetim: DenetimBolumu | null,
+  istek: IncomingMessage,
+  soket: Duplex,
+  durum: number,
+  govde: unknown,
+  basliklar?: Record<string, string>,
+): void {
+  yukseltmeKaydet(denetim, istek, durum);
+  reddet(soket, durum, govde, basliklar);
+}
+
+/**
+ * The query of a request to the hub's path, or null for another path. The usual form (the exact path, a
+ * plain query) is split by hand; anything else is read by the URL parser, which also normalises the path.
+ */
+export function hubAdresi(istekYolu: string): URLSearchParams | null {
+  const soru = istekYolu.indexOf('?');
+  const yol = soru === -1 ? istekYolu : istekYolu.slice(0, soru);
+  if (yol === HUB_YOLU && !istekYolu.includes('#')) {
+    return new URLSearchParams(soru === -1 ? '' : istekYolu.slice(soru + 1));
+  }
+  const url = new URL(istekYolu, 'http://yerel');
+  return url.pathname === HUB_YOLU ? url.searchParams : null;
 }
 
 const TOKEN_BASLIGI = { 'WWW-Authenticate': 'Bearer error="invalid_token"' };
@@ -235,52 +272,67 @@ export const canliRotalari: RotaModulu = async (app, b) => {
 
   const yukseltme = async (istek: IncomingMessage, soket: Duplex, bas: Buffer): Promise<void> => {
     soket.on('error', soketHatasi);
-    const url = new URL(istek.url ?? '/', 'http://yerel');
-    if (url.pathname !== HUB_YOLU) {
+    const adres = hubAdresi(istek.url ?? '/');
+    if (adres === null) {
       // Another module may serve its own upgrades; otherwise nobody will.
       if (app.server.listenerCount('upgrade') === 1)
         reddet(soket, 404, { mesaj: 'Kayıt bulunamadı.', kod: 'bulunamadi' });
       return;
     }
-    const kaydet = (durum: number | null) =>
-      denetim?.kaydet({
-        yontem: istek.method ?? 'GET',
-        yol: HUB_YOLU,
-        durum,
-        yetkili: istek.headers.authorization !== undefined,
-      });
-    const bitir = (durum: number, govde: unknown, basliklar?: Record<string, string>) => {
-      kaydet(durum);
-      reddet(soket, durum, govde, basliklar);
-    };
-
     const kural = denetim?.hataAl(istek.method ?? 'GET', HUB_YOLU) ?? null;
     if (kural !== null) {
       if (kural.gecikmeMs > 0) await new Promise((coz) => setTimeout(coz, kural.gecikmeMs));
       if (kural.durum === -1) {
-        kaydet(null);
+        yukseltmeKaydet(denetim, istek, null);
         soket.destroy();
         return;
       }
-      if (kural.durum > 0) return bitir(kural.durum, kural.govde ?? { mesaj: 'Test hatası.' });
+      if (kural.durum > 0)
+        return yukseltmeReddet(denetim, istek, soket, kural.durum, kural.govde ?? { mesaj: 'Test hatası.' });
     }
 
     if ((istek.headers.upgrade ?? '').toLowerCase() !== 'websocket') {
-      return bitir(400, { mesaj: 'Yalnızca WebSocket bağlantısı kabul edilir.', kod: ISTEK_GECERSIZ });
+      return yukseltmeReddet(denetim, istek, soket, 400, {
+        mesaj: 'Yalnızca WebSocket bağlantısı kabul edilir.',
+        kod: ISTEK_GECERSIZ,
+      });
     }
-    const jeton = jetonu(istek.headers.authorization, url.searchParams.get('access_token'));
-    if (jeton === null) return bitir(401, { mesaj: OTURUM_YOK, kod: 'token-gecersiz' }, TOKEN_BASLIGI);
+    const jeton = jetonu(istek.headers.authorization, adres.get('access_token'));
+    if (jeton === null)
+      return yukseltmeReddet(
+        denetim,
+        istek,
+        soket,
+        401,
+        { mesaj: OTURUM_YOK, kod: 'token-gecersiz' },
+        TOKEN_BASLIGI,
+      );
     const kimlik = b.dogrula(jeton);
-    if (kimlik === null) return bitir(401, { mesaj: OTURUM_DOLDU, kod: 'token-gecersiz' }, TOKEN_BASLIGI);
+    if (kimlik === null)
+      return yukseltmeReddet(
+        denetim,
+        istek,
+        soket,
+        401,
+        { mesaj: OTURUM_DOLDU, kod: 'token-gecersiz' },
+        TOKEN_BASLIGI,
+      );
 
     const kullaniciId = kimlik.kullanici.id;
     let baglantiKimligi: string | null = null;
-    const id = url.searchParams.get('id');
+    const id = adres.get('id');
     if (id !== null) {
       const m = hub.muzakereAl(id, kullaniciId);
-      if (m.tur === 'yok') return bitir(404, { mesaj: 'Bu kimlikle bir bağlantı yok.', kod: 'baglanti-yok' });
+      if (m.tur === 'yok')
+        return yukseltmeReddet(denetim, istek, soket, 404, {
+          mesaj: 'Bu kimlikle bir bağlantı yok.',
+          kod: 'baglanti-yok',
+        });
       if (m.tur === 'baskasinin') {
-        return bitir(403, { mesaj: 'Bağlantı başka bir kullanıcıya ait.', kod: 'baglanti-baskasinin' });
+        return yukseltmeReddet(denetim, istek, soket, 403, {
+          mesaj: 'Bağlantı başka bir kullanıcıya ait.',
+          kod: 'baglanti-baskasinin',
+        });
       }
       baglantiKimligi = m.baglantiKimligi;
     }
@@ -290,7 +342,7 @@ export const canliRotalari: RotaModulu = async (app, b) => {
       return;
     }
     wss.handleUpgrade(istek, soket, bas, (ws) => {
-      kaydet(101);
+      yukseltmeKaydet(denetim, istek, 101);
       hub.baglantiAc(
         ws,
         kullaniciId,
