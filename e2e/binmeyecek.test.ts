@@ -142,3 +142,27 @@ test('the server’s refusal is shown; without the server list the phone’s own
   await expect(veli.getByTestId('yerel-kopya')).toBeVisible();
   await expect(veli.getByTestId('izin-listesi')).toContainText('Elif Arslan · Gidiş ve dönüşte binmeyecek');
 });
+
+test('the passenger chooser opens on a tap as soon as it shows, also while its list was late', async ({
+  browser,
+  request,
+}) => {
+  await kontrol(request, '/test/sifirla');
+  const veli = await yeniSayfa(browser);
+  // The passengers come late, so that the chooser is drawn just before the tap.
+  await veli.route('**/api/veli/ogrencilerim', async (r) => {
+    await new Promise((bitti) => setTimeout(bitti, 800));
+    await r.continue();
+  });
+  await girisYap(veli, VELI);
+  for (let i = 0; i < 5; i++) {
+    if (i > 0) await veli.reload();
+    await veli.getByTestId('sekme-binmeyecek').click();
+    const secici = veli.getByTestId('yolcu-secici');
+    await expect(secici.getByTestId('yolcu-secili')).toHaveText('Elif Arslan');
+    await secici.click();
+    await expect(veli.getByTestId('yolcu-101'), `açılış ${i + 1}`).toBeVisible();
+    await veli.keyboard.press('Escape');
+    await expect(veli.getByTestId('yolcu-101')).toBeHidden();
+  }
+});

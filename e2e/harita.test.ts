@@ -191,30 +191,39 @@ test.describe('positions posted for the driver', () => {
 
     // A flick on the map, let go while moving fast, so the map glides on for a while after the release.
     // Played inside the page, a move in each frame: driven from here, the moves come too far apart for one.
-    await harita.evaluate(async (h) => {
-      const kap = h.querySelector('.leaflet-container') as HTMLElement;
-      const k = kap.getBoundingClientRect();
-      const [x, y] = [k.left + k.width / 2, k.top + k.height / 2];
-      const fare = (tur: string, dx: number, dy: number) =>
-        kap.dispatchEvent(
-          new MouseEvent(tur, {
-            bubbles: true,
-            cancelable: true,
-            button: 0,
-            clientX: x + dx,
-            clientY: y + dy,
-          }),
-        );
-      const kare = () => new Promise((r) => requestAnimationFrame(r));
-      fare('mousedown', 0, 0);
-      for (let i = 1; i <= 4; i++) {
+    // The map glides only when its last two drag frames fell within 50 ms of the release; on a busy
+    // machine the frames can come further apart than that, and the flick is then played again.
+    const kaydir = () =>
+      harita.evaluate(async (h) => {
+        const kap = h.querySelector('.leaflet-container') as HTMLElement;
+        const k = kap.getBoundingClientRect();
+        const [x, y] = [k.left + k.width / 2, k.top + k.height / 2];
+        const fare = (tur: string, dx: number, dy: number) =>
+          kap.dispatchEvent(
+            new MouseEvent(tur, {
+              bubbles: true,
+              cancelable: true,
+              button: 0,
+              clientX: x + dx,
+              clientY: y + dy,
+            }),
+          );
+        const kare = () => new Promise((r) => requestAnimationFrame(r));
+        fare('mousedown', 0, 0);
+        for (let i = 1; i <= 4; i++) {
+          await kare();
+          fare('mousemove', -60 * i, -40 * i);
+        }
         await kare();
-        fare('mousemove', -60 * i, -40 * i);
-      }
-      await kare();
-      fare('mouseup', -240, -160);
-    });
-    await expect(page.locator('.leaflet-pan-anim')).toHaveCount(1);
+        fare('mouseup', -240, -160);
+        // the glide starts in the frame after the release
+        await kare();
+        await kare();
+        return document.querySelector('.leaflet-pan-anim') !== null;
+      });
+    let kaydi = false;
+    for (let i = 0; i < 5 && !kaydi; i++) kaydi = await kaydir();
+    expect(kaydi, 'the map glides after the flick').toBe(true);
 
     // The next position comes while the map still glides: the flick counts as the user's all the same.
     await konumGonder(request, UZAK_2);

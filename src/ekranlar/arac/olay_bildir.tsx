@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Menu, Text, TextInput } from 'react-native-paper';
+import { AcilirMenu } from '../../bilesenler/acilir_menu';
 import {
   bilgiGoster,
   GeriDugmesi,
@@ -17,7 +18,6 @@ import { KonumServisi } from '../../servisler/konum_servisi';
 import { dugmeStili, useTema } from '../../tema';
 import { alanStili } from '../alan_stili';
 import { SeferiYukle } from './sefer_yukleyici';
-import { AcilirMenu } from './seferler/acilir_menu';
 
 export const OLAY_TURLERI: readonly { readonly tur: OlayTuru; readonly etiket: string }[] = [
   { tur: 'Rahatsizlik', etiket: 'Yolcu rahatsızlandı' },

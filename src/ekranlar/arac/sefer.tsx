@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Menu, Text } from 'react-native-paper';
+import { AcilirMenu } from '../../bilesenler/acilir_menu';
 import { GeriDugmesi, SimgeDugmesi, ustCubukYaziRengi } from '../../bilesenler/ortak';
 import MaterialCommunityIcons from '../../bilesenler/simge';
 import type { Gezgin } from '../../gezinme';
@@ -27,7 +28,6 @@ import { _VeliSecimi } from './sefer/veli_secimi';
 import { _YoklamaKarti } from './sefer/yoklama_karti';
 import { type CanliKaynak, type KonumKaynagi, SeferEkraniYonetimi } from './sefer/yonetim';
 import { SeferiYukle } from './sefer_yukleyici';
-import { AcilirMenu } from './seferler/acilir_menu';
 import { SeferEkraniBayragi } from './seferler/sefer_ekrani_bayragi';
 
 export { SeferEkraniYonetimi } from './sefer/yonetim';

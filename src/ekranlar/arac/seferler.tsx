@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Menu, Text } from 'react-native-paper';
+import { AcilirMenu } from '../../bilesenler/acilir_menu';
 import { GuncellemeSeritAlani } from '../../bilesenler/guncelleme';
 import { BosDurum, SimgeDugmesi, ustCubukYaziRengi, YuklemeGorunumu } from '../../bilesenler/ortak';
 import MaterialCommunityIcons from '../../bilesenler/simge';
@@ -18,7 +19,6 @@ import { Oturum } from '../../servisler/oturum';
 import { SeferListesiKopyasi } from '../../servisler/sefer_kopyasi';
 import { kartStili, useTema } from '../../tema';
 import { sunucuAyariGoster } from '../sunucu_ayari';
-import { AcilirMenu } from './seferler/acilir_menu';
 import { SeferlerDenetcisi } from './seferler/denetci';
 import { menudenGuncellemeDenetle } from './seferler/guncelleme';
 import {

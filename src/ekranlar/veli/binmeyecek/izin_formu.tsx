@@ -9,6 +9,7 @@ import {
   TextInput,
   TouchableRipple,
 } from 'react-native-paper';
+import { AcilirMenu } from '../../../bilesenler/acilir_menu';
 import { SecimGrubu } from '../../../bilesenler/ortak';
 import MaterialCommunityIcons from '../../../bilesenler/simge';
 import type { IzinYonu } from '../../../modeller/durumlar';
@@ -151,10 +152,10 @@ function YolcuSecimi({
   }
   const seciliYolcu = yolcular.find((y) => y.id === secili);
   return (
-    <Menu
-      visible={acik}
-      onDismiss={() => setAcik(false)}
-      anchor={
+    <AcilirMenu
+      acik={acik}
+      kapat={() => setAcik(false)}
+      capa={
         <TouchableRipple onPress={() => setAcik(true)} testID="yolcu-secici" accessibilityRole="button">
           {/* Drawn as a field, with nothing to focus inside: the button reads "Yolcu" and the name. */}
           <View style={[stiller.secimAlani, { borderColor: tema.ek.ikincilMetin }]}>
@@ -169,20 +170,18 @@ function YolcuSecimi({
         </TouchableRipple>
       }
     >
-      <View role="menu">
-        {yolcular.map((y) => (
-          <Menu.Item
-            key={y.id}
-            title={y.adSoyad}
-            onPress={() => {
-              setAcik(false);
-              sec(y.id);
-            }}
-            testID={`yolcu-${y.id}`}
-          />
-        ))}
-      </View>
-    </Menu>
+      {yolcular.map((y) => (
+        <Menu.Item
+          key={y.id}
+          title={y.adSoyad}
+          onPress={() => {
+            setAcik(false);
+            sec(y.id);
+          }}
+          testID={`yolcu-${y.id}`}
+        />
+      ))}
+    </AcilirMenu>
   );
 }
 

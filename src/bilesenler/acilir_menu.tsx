@@ -1,8 +1,8 @@
 import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 import { Menu } from 'react-native-paper';
-import { useGeriIleKapat } from '../../../bilesenler/ortak';
-import { useTema } from '../../../tema';
+import { useTema } from '../tema';
+import { useGeriIleKapat } from './ortak/geri';
 
 /**
  * Paper's menu, mounted only while it is open. Mounted closed, the menu runs a closing animation at
