@@ -202,3 +202,149 @@ test('below its drawn rows the list keeps room to scroll on while stops remain u
   // All drawn: no room is kept any more.
   await expect(page.getByTestId('cizilmemis-duraklar')).toHaveJSProperty('offsetHeight', 0);
 });
+
+/** What the list shows at a point of the screen: its scroll position and the row under the point. */
+interface Kare {
+  st: number;
+  satir: string | null;
+}
+
+/**
+ * Starts recording, on every animation frame, the list's scroll position and the stop row under the
+ * point (x, y) of the screen; `kayitBitir` stops it and hands the frames back.
+ */
+const kayitBaslat = (page: Page, nokta: { x: number; y: number }) =>
+  page.getByTestId('sefer-listesi').evaluate((el, { x, y }) => {
+    const kareler: Kare[] = [];
+    const w = window as unknown as { __kareler?: Kare[] };
+    w.__kareler = kareler;
+    const kaydet = () => {
+      if (w.__kareler !== kareler) return;
+      const s = document.elementFromPoint(x, y)?.closest('[data-testid^="durak-satiri-"]');
+      kareler.push({ st: el.scrollTop, satir: s?.getAttribute('data-testid') ?? null });
+      requestAnimationFrame(kaydet);
+    };
+    kaydet();
+  }, nokta);
+const kayitBitir = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __kareler?: Kare[] };
+    const k = w.__kareler ?? [];
+    w.__kareler = undefined;
+    return k;
+  });
+
+/**
+ * Where each drawn stop row stands within the list's content, once the list has settled: the same rows at
+ * the same places over two looks 20 frames apart, the list drawing nothing in between.
+ */
+async function yerlesmisSatirlar(page: Page): Promise<Map<string, { ust: number; alt: number }>> {
+  const bak = () =>
+    page.getByTestId('sefer-listesi').evaluate(
+      (el) =>
+        new Promise<[string, number, number][]>((bitti) => {
+          let kalan = 20;
+          const kare = () => (--kalan > 0 ? requestAnimationFrame(kare) : olc());
+          const olc = () => {
+            const ust = el.getBoundingClientRect().top - el.scrollTop;
+            bitti(
+              [...el.querySelectorAll('[data-testid^="durak-satiri-"]')].map((s) => {
+                const r = s.getBoundingClientRect();
+                return [s.getAttribute('data-testid') ?? '', r.top - ust, r.bottom - ust];
+              }),
+            );
+          };
+          requestAnimationFrame(kare);
+        }),
+    );
+  let once = JSON.stringify(await bak());
+  for (let i = 0; i < 40; i++) {
+    const simdi = JSON.stringify(await bak());
+    if (simdi === once) {
+      return new Map(
+        (JSON.parse(simdi) as [string, number, number][]).map(([id, ust, alt]) => [id, { ust, alt }]),
+      );
+    }
+    once = simdi;
+  }
+  throw new Error('liste yerleşmedi');
+}
+
+/** How the list is moved: one jump, several jumps some frames apart (a fast fling), or the wheel. */
+type Sicrama = { tur: 'sicrama' } | { tur: 'savurma'; kez: number; ara: number } | { tur: 'tekerlek' };
+
+test('after a jump of a screen and more, the row under a point is the one the scroll position says', async ({
+  page,
+  request,
+}) => {
+  await seferiAc(page, request);
+  const liste = page.getByTestId('sefer-listesi');
+  const kutu = await liste.boundingBox();
+  if (!kutu) throw new Error('liste görünmüyor');
+  // A fixed point of the screen, where a driver's thumb would tap: a little below the list's middle.
+  const nokta = { x: kutu.x + kutu.width / 2, y: kutu.y + kutu.height * 0.6 };
+  const icerikteki = (st: number) => st + nokta.y - kutu.y;
+  await page.mouse.move(nokta.x, nokta.y);
+
+  const ADIM = 1_700;
+  const plan: Sicrama[] = [
+    { tur: 'sicrama' },
+    { tur: 'sicrama' },
+    { tur: 'savurma', kez: 4, ara: 1 },
+    { tur: 'tekerlek' },
+    { tur: 'savurma', kez: 4, ara: 3 },
+    { tur: 'sicrama' },
+    { tur: 'savurma', kez: 4, ara: 1 },
+    { tur: 'savurma', kez: 3, ara: 2 },
+  ];
+  const yanlislar: string[] = [];
+  const kisaKalan: string[] = [];
+  let karelerToplam = 0;
+  for (const [i, s] of plan.entries()) {
+    const adi = `${i + 1}. ${s.tur}`;
+    const st0 = await kaydirma(page);
+    await kayitBaslat(page, nokta);
+    if (s.tur === 'tekerlek') await page.mouse.wheel(0, ADIM);
+    else {
+      // Each jump sets the scroll position at once, as a drag of the scrollbar or the browser bringing a
+      // row into view does; a fling is several of them, a frame or a few apart.
+      const { kez, ara } = s.tur === 'savurma' ? s : { kez: 1, ara: 1 };
+      await liste.evaluate(
+        (el, { adim, kez, ara }) =>
+          new Promise<void>((bitti) => {
+            let k = 0;
+            const sicra = () => {
+              el.scrollTop += adim;
+              if (++k >= kez) return bitti();
+              let a = ara;
+              const bekle = () => (--a > 0 ? requestAnimationFrame(bekle) : sicra());
+              requestAnimationFrame(bekle);
+            };
+            sicra();
+          }),
+        { adim: ADIM, kez, ara },
+      );
+    }
+    // The frames until the list has settled, and where its rows then stand.
+    const yerler = await yerlesmisSatirlar(page);
+    const kareler = await kayitBitir(page);
+    karelerToplam += kareler.length;
+    const st1 = await kaydirma(page);
+    if (st1 < st0 + ADIM - 2) kisaKalan.push(`${adi}: ${st0} → ${st1} px`);
+    // Each frame's row under the point must be the row that stands there once settled, at that frame's
+    // scroll position. A frame with no row there is no wrong tap; a frame on the way whose place is not
+    // drawn once settled is not judged.
+    for (const k of kareler) {
+      if (k.st === st0 || k.satir === null) continue;
+      const y = icerikteki(k.st);
+      const dogru = [...yerler].find(([, r]) => r.ust <= y && y < r.alt)?.[0];
+      if (dogru === undefined) {
+        if (k.st === st1) yanlislar.push(`${adi}, ${k.st} px: ${k.satir}, yerleşince orada satır yok`);
+      } else if (dogru !== k.satir) yanlislar.push(`${adi}, ${k.st} px: ${k.satir} yerine ${dogru}`);
+    }
+  }
+  expect(karelerToplam, 'kaydedilen kare').toBeGreaterThan(plan.length * 20);
+  expect([...new Set(yanlislar)]).toEqual([]);
+  // Every jump went the whole way: the list had room for it.
+  expect(kisaKalan).toEqual([]);
+});

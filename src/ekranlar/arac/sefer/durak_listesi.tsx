@@ -17,6 +17,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import {
+  type LayoutChangeEvent,
   Platform,
   SectionList,
   type SectionListData,
@@ -32,6 +33,7 @@ import { useTema } from '../../../tema';
 import { _BolumBasligi } from './bolum_basligi';
 import { CizilenDuraklar, EN_KISA_SATIR } from './cizilen_duraklar';
 import { _DurakSatiri } from './durak_satiri';
+import { HucreBoylari, HucreDuzeni } from './hucre_yerleri';
 import { _durakBolumleri, type DurakBolumu, METIN, RENK, seferHali } from './kurallar';
 import type { SatirDeposu } from './satir_deposu';
 import { temaStilleri } from './tema_stilleri';
@@ -71,7 +73,13 @@ function DurakListesi({ children, sefer, depo }: DurakListesiOzellikleri) {
   }, [bolumler]);
   const [cizilen] = useState(() => new CizilenDuraklar());
   useLayoutEffect(() => cizilen.duraklariAl(bolumAdlari.keys()), [cizilen, bolumAdlari]);
-  const hucreBaglami = useMemo(() => ({ adlar: bolumAdlari, cizilen }), [bolumAdlari, cizilen]);
+  // The cells' places come from their measured lengths (see `HucreDuzeni`), not from the list's guesses.
+  const [boylar] = useState(() => new HucreBoylari());
+  const duzen = useMemo(() => new HucreDuzeni(bolumListesi, boylar), [bolumListesi, boylar]);
+  const hucreBaglami = useMemo(
+    () => ({ adlar: bolumAdlari, cizilen, boylar, duzen }),
+    [bolumAdlari, cizilen, boylar, duzen],
+  );
   const satir = useCallback(
     ({ item: d }: SectionListRenderItemInfo<SeferDuragiDto, Bolum>) => <_DurakSatiri id={d.id} depo={depo} />,
     [depo],
@@ -96,6 +104,7 @@ function DurakListesi({ children, sefer, depo }: DurakListesiOzellikleri) {
           keyExtractor={anahtar}
           renderItem={satir}
           renderSectionHeader={baslik}
+          getItemLayout={duzen.yer}
           ListHeaderComponent={ListeBasi}
           ListFooterComponent={ListeSonu}
           stickySectionHeadersEnabled={false}
@@ -114,14 +123,30 @@ function DurakListesi({ children, sefer, depo }: DurakListesiOzellikleri) {
 const UstKisim = createContext<ReactNode>(null);
 
 function ListeBasi() {
-  return <View>{useContext(UstKisim)}</View>;
+  const { boylar } = useContext(HucreBaglami);
+  // where the first section begins: the list's padding and the top part
+  const olculdu = useCallback(
+    (e: LayoutChangeEvent) => boylar.ustOlculdu(e.nativeEvent.layout.y + e.nativeEvent.layout.height),
+    [boylar],
+  );
+  return <View onLayout={olculdu}>{useContext(UstKisim)}</View>;
 }
 
-/** What the cells need from the list: the section of each stop by its id, and the stops drawn so far. */
+/**
+ * What the cells need from the list: the section of each stop by its id, the stops drawn so far, and the
+ * cells' measured lengths with the current cells' names.
+ */
 const HucreBaglami = createContext<{
   readonly adlar: ReadonlyMap<number, string>;
   readonly cizilen: CizilenDuraklar;
-}>({ adlar: new Map(), cizilen: new CizilenDuraklar() });
+  readonly boylar: HucreBoylari;
+  readonly duzen: HucreDuzeni;
+}>({
+  adlar: new Map(),
+  cizilen: new CizilenDuraklar(),
+  boylar: new HucreBoylari(),
+  duzen: new HucreDuzeni([], new HucreBoylari()),
+});
 
 /**
  * Room below the drawn rows while stops remain undrawn (see `CizilenDuraklar`): a batch of rows at their
@@ -143,18 +168,27 @@ function ListeSonu() {
 function Hucre({
   item,
   cellKey: _anahtar,
-  index: _sira,
+  index: sira,
   children,
   ...ozellikler
 }: ViewProps & { item?: unknown; cellKey?: string; index?: number }) {
-  const { adlar, cizilen } = useContext(HucreBaglami);
+  const { adlar, cizilen, boylar, duzen } = useContext(HucreBaglami);
   const durakId = item instanceof SeferDuragiDto ? item.id : undefined;
   const bolum = durakId === undefined ? undefined : adlar.get(durakId);
   useLayoutEffect(() => {
     if (durakId !== undefined) cizilen.cizildi(durakId);
   }, [cizilen, durakId]);
+  // Its length, for the places of the cells below it (the list itself listens to no cell's layout).
+  const ad = sira === undefined ? undefined : duzen.ad(sira);
+  const tur = sira === undefined ? undefined : duzen.tur(sira);
+  const olculdu = useCallback(
+    (e: LayoutChangeEvent) => {
+      if (ad !== undefined && tur !== undefined) boylar.olculdu(ad, tur, e.nativeEvent.layout.height);
+    },
+    [boylar, ad, tur],
+  );
   return (
-    <View {...ozellikler} testID={bolum === undefined ? undefined : `bolum-${bolum}`}>
+    <View {...ozellikler} onLayout={olculdu} testID={bolum === undefined ? undefined : `bolum-${bolum}`}>
       {children}
     </View>
   );
