@@ -8,7 +8,7 @@
 // section in a deferred update right after, which a long virtualised list does not draw until it is
 // scrolled to), and the next animation frame after it (about when the change is painted). Targets: p95 ≤ 16 ms to the DOM change, ≤ 33 ms to the next frame.
 // The taps of each size are made in rounds; the table gives the rounds' smallest, middle and largest p95.
-// A CPU profile over the taps names what costs the most; with a source map beside the bundle
+// A CPU profile over further taps (not timed: the profiler slows the page) names what costs the most; with a source map beside the bundle
 // (`npm run web:derle -- --source-maps`) it is attributed to packages and files. `satirlar()` gives the
 // figures as rows for a common table.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -284,6 +284,8 @@ interface BoyOlcumu {
   turlar: Olcum[][];
   serit: string;
   profil: Profil;
+  /** Taps made under the profiler (not timed). */
+  profilDokunmasi: number;
 }
 
 async function boyOlc(
@@ -339,10 +341,6 @@ async function boyOlc(
       await sayfa.waitForTimeout(ARALIK_MS);
     }
 
-    const cdp = await baglam.newCDPSession(sayfa);
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    await cdp.send('Profiler.start');
     const turlar: Olcum[][] = [];
     for (let t = 0; t < TUR; t++) {
       const olcumler: Olcum[] = [];
@@ -351,6 +349,18 @@ async function boyOlc(
         await sayfa.waitForTimeout(ARALIK_MS);
       }
       turlar.push(olcumler);
+    }
+    // The profile is taken over taps of their own after the timed ones: a sampling profiler at 0.1 ms
+    // slows the page it samples (about 3 ms on the p95 at 500 stops, measured side by side), so it must not
+    // sit in the times.
+    const profilDokunmasi = Math.max(0, Math.min(ADET, durakSayisi - ISINMA - ADET * TUR - 1));
+    const cdp = await baglam.newCDPSession(sayfa);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    for (let i = 0; i < profilDokunmasi; i++) {
+      await dokun(sayfa);
+      await sayfa.waitForTimeout(ARALIK_MS);
     }
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profil };
     const serit = await sayfa.getByTestId('bekleyen-serit').textContent();
@@ -365,6 +375,7 @@ async function boyOlc(
           .replace('ŞİMDİ DENE', '')
           .trim() ?? '(yok)',
       profil: profile,
+      profilDokunmasi,
     };
   } finally {
     await baglam.close();
@@ -453,6 +464,7 @@ async function ana(): Promise<void> {
       `  şerit: ${b.serit}`,
       `  hedef: DOM p95 ≤ ${HEDEF_P95_MS} ms → ${p95 <= HEDEF_P95_MS ? 'TUTTU' : 'TUTMADI'} (p95 ${ms(p95)}); kare p95 ≤ ${KARE_HEDEFI_P95_MS} ms → ${kareP95 <= KARE_HEDEFI_P95_MS ? 'TUTTU' : 'TUTMADI'} (p95 ${ms(kareP95)})`,
       '',
+      `CPU profili ayrı ${b.profilDokunmasi} dokunmada alındı (süreleri yukarıda sayılmadı).`,
       ...profilOzeti(b.profil, haritalariOku(KLASOR)),
       '',
     );
