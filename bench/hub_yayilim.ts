@@ -31,6 +31,12 @@ const HEDEF_BLOK_MS = 5;
 const AD_KIMLIGI = 'http://schemas.xmlsoap.org/ws/2005/05/identity/claims/nameidentifier';
 const SOFOR = { kullaniciAdi: '05321000001', sifre: 'sofor123' };
 const SEFER = 701;
+/**
+ * Stop operations sent, and waited for, before the first size's timed ones. A server's first few requests
+ * on a path run unoptimised code and compile it as they go; timed straight after its start, the first size
+ * measured that once-only work instead of the fan-out. The bare broadcaster gets the same.
+ */
+const ISINMA = 4;
 const simdi = () => performance.timeOrigin + performance.now();
 
 function jetonImzala(sir: string, id: number): string {
@@ -199,15 +205,20 @@ async function hubOlc(
         istemciler: islemciMs(isciler.pidler) - cpuOnce[1],
       };
       const o: Olcum = { acilisMs, acilisCpu, cevapMs: [], sonVarisMs: [], blokMs: [], gcMs: [] };
-      for (let t = 0; t < tur; t++) {
+      const isinma = n === boyutlar[0] ? ISINMA : 0;
+      for (let t = -isinma; t < tur; t++) {
         const islem = islemler.shift();
         if (islem === undefined) throw new Error('seferde işlenecek durak kalmadı');
         s.donguSifirla();
         const bas = simdi();
         await post(s.adres, '/api/seferler/durak', { seferDuragiId: islem[0], durum: islem[1] }, sofor);
-        o.cevapMs.push(simdi() - bas);
-        o.sonVarisMs.push((await isciler.sonVaris(`${islem[0]}:${islem[1]}`, n)) - bas);
-        o.blokMs.push(await s.donguOku());
+        const cevapMs = simdi() - bas;
+        const sonVarisMs = (await isciler.sonVaris(`${islem[0]}:${islem[1]}`, n)) - bas;
+        const blokMs = await s.donguOku();
+        if (t < 0) continue;
+        o.cevapMs.push(cevapMs);
+        o.sonVarisMs.push(sonVarisMs);
+        o.blokMs.push(blokMs);
         o.gcMs.push(s.sonGcMs());
       }
       sonuc.set(n, o);
@@ -240,16 +251,21 @@ async function yalinOlc(boyutlar: readonly number[], tur: number): Promise<Map<n
         istemciler: islemciMs(isciler.pidler) - cpuOnce[1],
       };
       const o: Olcum = { acilisMs, acilisCpu, cevapMs: [], sonVarisMs: [], blokMs: [], gcMs: [] };
-      for (let t = 0; t < tur; t++) {
+      const isinma = n === boyutlar[0] ? ISINMA : 0;
+      for (let t = -isinma; t < tur; t++) {
         const id = 900_000 + sira++;
         const cerceve = `${JSON.stringify({ type: 1, target: 'DurakGuncellendi', arguments: [{ id, durum: 'Geldi' }] })}\u001e`;
         y.donguSifirla();
         const bas = simdi();
         const cevap = await fetch(`${y.adres}/yayin`, { method: 'POST', body: cerceve });
         await cevap.text();
-        o.cevapMs.push(simdi() - bas);
-        o.sonVarisMs.push((await isciler.sonVaris(`${id}:Geldi`, n)) - bas);
-        o.blokMs.push(await y.donguOku());
+        const cevapMs = simdi() - bas;
+        const sonVarisMs = (await isciler.sonVaris(`${id}:Geldi`, n)) - bas;
+        const blokMs = await y.donguOku();
+        if (t < 0) continue;
+        o.cevapMs.push(cevapMs);
+        o.sonVarisMs.push(sonVarisMs);
+        o.blokMs.push(blokMs);
         o.gcMs.push(y.sonGcMs());
       }
       sonuc.set(n, o);
