@@ -41,6 +41,15 @@ async function seferiAc(page: Page, request: APIRequestContext): Promise<void> {
   await expect(page.getByTestId('siradaki-kart')).toContainText('1. Yolcu 1');
 }
 
+/** Opens the trip and gives its stop list with the list's box on the screen. */
+async function listeyiAc(page: Page, request: APIRequestContext) {
+  await seferiAc(page, request);
+  const liste = page.getByTestId('sefer-listesi');
+  const kutu = await liste.boundingBox();
+  if (!kutu) throw new Error('liste görünmüyor');
+  return { liste, kutu };
+}
+
 /**
  * Scrolls the stop list with the mouse wheel until the row is on screen, as a driver would before tapping
  * it: once the row is drawn, the wheel brings it to the middle of the list (or as near as the list goes).
@@ -156,10 +165,7 @@ test('below its drawn rows the list keeps room to scroll on while stops remain u
   page,
   request,
 }) => {
-  await seferiAc(page, request);
-  const liste = page.getByTestId('sefer-listesi');
-  const kutu = await liste.boundingBox();
-  if (!kutu) throw new Error('liste görünmüyor');
+  const { liste, kutu } = await listeyiAc(page, request);
   await page.mouse.move(kutu.x + kutu.width / 2, kutu.y + kutu.height / 2);
 
   /** The farthest stop drawn, and the room below the drawn rows within the list's content. */
@@ -277,10 +283,7 @@ test('after a jump of a screen and more, the row under a point is the one the sc
   page,
   request,
 }) => {
-  await seferiAc(page, request);
-  const liste = page.getByTestId('sefer-listesi');
-  const kutu = await liste.boundingBox();
-  if (!kutu) throw new Error('liste görünmüyor');
+  const { liste, kutu } = await listeyiAc(page, request);
   // A fixed point of the screen, where a driver's thumb would tap: a little below the list's middle.
   const nokta = { x: kutu.x + kutu.width / 2, y: kutu.y + kutu.height * 0.6 };
   const icerikteki = (st: number) => st + nokta.y - kutu.y;
