@@ -178,14 +178,17 @@ function Hucre({
   useLayoutEffect(() => {
     if (durakId !== undefined) cizilen.cizildi(durakId);
   }, [cizilen, durakId]);
-  // Its length, for the places of the cells below it (the list itself listens to no cell's layout).
+  // Its length, for the places of the cells below it; then the list's own handler, which works out
+  // again which cells to draw (from those places).
   const ad = sira === undefined ? undefined : duzen.ad(sira);
   const tur = sira === undefined ? undefined : duzen.tur(sira);
+  const listeninki = ozellikler.onLayout;
   const olculdu = useCallback(
     (e: LayoutChangeEvent) => {
       if (ad !== undefined && tur !== undefined) boylar.olculdu(ad, tur, e.nativeEvent.layout.height);
+      listeninki?.(e);
     },
-    [boylar, ad, tur],
+    [boylar, ad, tur, listeninki],
   );
   return (
     <View {...ozellikler} onLayout={olculdu} testID={bolum === undefined ? undefined : `bolum-${bolum}`}>
