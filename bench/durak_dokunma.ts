@@ -6,11 +6,12 @@
 // write of the queue to storage, the DOM change that shows the new state (the summary line's count, drawn
 // in the same commit as the card and the rows' new states; the tapped row then leaves for the "ALINDI"
 // section in a deferred update right after, which a long virtualised list does not draw until it is
-// scrolled to), and the next animation frame after it (about when the change is painted). Targets: p95 ≤ 16 ms to the DOM change, ≤ 33 ms to the next frame.
-// The taps of each size are made in rounds; the table gives the rounds' smallest, middle and largest p95.
-// A CPU profile over further taps (not timed: the profiler slows the page) names what costs the most; with a source map beside the bundle
-// (`npm run web:derle -- --source-maps`) it is attributed to packages and files. `satirlar()` gives the
-// figures as rows for a common table.
+// scrolled to), and the next animation frame after it (about when the change is painted).
+// Targets: p95 ≤ 16 ms to the DOM change, ≤ 33 ms to the next frame.
+// The taps of each size are made in rounds; the table gives the rounds' smallest, middle and largest p95. A
+// CPU profile over further taps (not timed: the profiler slows the page) names what costs the most; with a
+// source map beside the bundle (`npm run web:derle -- --source-maps`) it is attributed to packages and
+// files. `satirlar()` gives the figures as rows for a common table.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';

@@ -7,11 +7,12 @@
 // stop stood for a while under the driver's finger than the one the scroll position meant.
 //
 // Here a cell's place is the sum of the lengths of everything above it: the top part, then each cell's
-// measured length, or, for a cell never drawn, one fixed guess per kind of cell (the middle one of the first
-// lengths measured of that kind; the list's first draw measures them, before any scrolling). So the room kept for undrawn cells and the places of the drawn ones come from one and the
-// same sum, and a cell measured for the first time moves only what stands below it, as it does on the
-// page. The rows cannot have one fixed height: the text can be made larger (also by the browser's own
-// text size), the planned time is never cut, and rows differ in what they show.
+// measured length, or, for a cell never drawn, one fixed guess per kind of cell (the middle one of the
+// first lengths measured of that kind; the list's first draw measures them, before any scrolling). So the
+// room kept for undrawn cells and the places of the drawn ones come from one and the same sum, and a cell
+// measured for the first time moves only what stands below it, as it does on the page. The rows cannot have
+// one fixed height: the text can be made larger (also by the browser's own text size), the planned time is
+// never cut, and rows differ in what they show.
 
 export type HucreTuru = 'baslik' | 'satir' | 'son';
 
